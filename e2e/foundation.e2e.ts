@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+import { api, registerUser, storeSession, storedKeys } from './support';
+
+test.describe('start-up and session', () => {
+  test('without a token the splash gives way to the login screen and /me is never asked', async ({ page }) => {
+    const meRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/me')) meRequests.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page).toHaveTitle('信笺岛');
+    expect(meRequests).toEqual([]);
+  });
+
+  test('the splash shows its stamp, title and tagline while /me is pending', async ({ page, request }) => {
+    const { token } = await registerUser(request, '邮差');
+    await page.goto('/');
+    await storeSession(page, token);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/me', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByText('信笺岛', { exact: true })).toBeVisible();
+    await expect(page.getByText('把想说的话，写进信里')).toBeVisible();
+    await expect(page.getByText('邮资已付')).toBeVisible();
+    await page.screenshot({ path: '.tmp/shots/splash.png' });
+    release();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+  });
+
+  test('a stored snapshot shows the home shell before /me answers; a revoked token ends on the login screen', async ({ page, request }) => {
+    const { token } = await registerUser(request, '旧信');
+    await page.goto('/');
+    await storeSession(page, token, { id: 'x', nickname: '旧信' });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/me', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    release();
+    await page.unroute('**/api/v1/me');
+
+    // Setting a password ends every other session of the user.
+    const me = await api(request, 'GET', '/me', undefined, token);
+    const code = await api(request, 'POST', '/auth/sms-code', { phone: me.json.phone, purpose: 'PASSWORD' }, token);
+    const changed = await api(request, 'PUT', '/auth/password', { password: 'paper2026x', smsCode: code.json.devCode }, token);
+    expect(changed.status).toBe(200);
+    expect((await api(request, 'GET', '/me', undefined, token)).status).toBe(401);
+
+    await page.reload();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    const keys = await storedKeys(page);
+    expect(keys.filter((k) => k.startsWith('secure:token') || k.includes('me_snapshot') || k.includes('cache:'))).toEqual([]);
+  });
+});

@@ -1,0 +1,20 @@
+// npm run android: the Android build needs a machine with the Android SDK (and JDK 17).
+// It generates the native project and builds a development build with the app's
+// own native modules (modules/number-auth and the updates channel).
+import { spawnSync } from 'node:child_process';
+
+if (!process.env.ANDROID_HOME && !process.env.ANDROID_SDK_ROOT) {
+  console.error(
+    [
+      'The Android build needs the Android SDK (ANDROID_HOME) and JDK 17.',
+      'On such a machine:',
+      '  npx expo prebuild --platform android   # generates android/ with the app modules',
+      '  npx expo run:android --variant release # builds and installs the APK',
+    ].join('\n'),
+  );
+  process.exit(1);
+}
+for (const args of [['expo', 'prebuild', '--platform', 'android'], ['expo', 'run:android', ...process.argv.slice(2)]]) {
+  const r = spawnSync('npx', args, { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}

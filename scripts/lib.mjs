@@ -1,0 +1,73 @@
+// Shared steps of `npm start` and `npm test`: install what is missing, build the web app.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import net from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts, env: { ...process.env, ...(opts.env ?? {}) } });
+  if (r.status !== 0) {
+    console.error(`\n✗ ${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+function mtime(p) {
+  try {
+    return fs.statSync(p).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+function newest(dir) {
+  let t = 0;
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else t = Math.max(t, mtime(p));
+    }
+  };
+  if (fs.existsSync(dir)) walk(dir);
+  return t;
+}
+
+/** `npm ci` when node_modules is absent or older than the lock file. */
+export function ensureInstalled() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  if (!fs.existsSync(marker) || mtime(marker) < mtime(path.join(root, 'package-lock.json'))) {
+    console.log('• installing dependencies (npm ci)…');
+    run('npm', ['ci', '--no-audit', '--no-fund']);
+  }
+}
+
+/** Builds the web app into `outDir` when it is missing or older than its sources. */
+export function buildWeb(outDir, { force = false } = {}) {
+  const index = path.join(outDir, 'index.html');
+  const sources = Math.max(
+    newest(path.join(root, 'src')),
+    mtime(path.join(root, 'app.json')),
+    mtime(path.join(root, 'index.ts')),
+    mtime(path.join(root, 'package-lock.json')),
+  );
+  if (!force && fs.existsSync(index) && mtime(index) >= sources) return;
+  console.log(`• building the web app into ${path.relative(root, outDir) || outDir}…`);
+  fs.rmSync(outDir, { recursive: true, force: true });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { env: { EXPO_OFFLINE: '1', CI: '1' } });
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.unref();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}

@@ -1,0 +1,21 @@
+import type { Db } from './db';
+import type { Settings } from './settings';
+import type { PhoneVerifier } from './auth/phone_verifier';
+import type { SmsSender } from './auth/sms_sender';
+import type { IdentityChecker } from './users/identity_checker';
+
+/** What every route module needs; built once by `buildServer`. */
+export type AppContext = {
+  db: Db;
+  settings: Settings;
+  /** Development mode: development defaults, `devCode` in SMS answers, stand-in verifiers. */
+  dev: boolean;
+  now: () => Date;
+  dataDir: string;
+  uploadsDir: string;
+  phoneVerifier: PhoneVerifier;
+  smsSender: SmsSender;
+  identityChecker: IdentityChecker;
+  /** Per-process key for hashing SMS codes (codes live for minutes only). */
+  codeKey: Buffer;
+};

@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { AppError, badRequest, conflict, forbidden } from '../errors';
+import { verifyPassword } from '../security/passwords';
+import { createSession } from '../auth/sessions';
+import { consumeSmsCode, issueSmsCode, parsePurpose } from '../auth/sms_codes';
+import { consumeRegisterTicket, issueRegisterTicket } from '../auth/register_tickets';
+import { assertPasswordNotLocked, clearPasswordFailures, recordPasswordFailure } from '../auth/password_failures';
+import { insertUser, phoneRegistered, userById, userByPhone, userByUsername, type UserRow } from '../users/users_repo';
+import { PHONE_PATTERN, bodyObject, optText, optTrimmed, requirePhone } from '../validate';
+
+const LOGIN_FAILED = () => badRequest('账号或密码错误', 'LOGIN_FAILED');
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post('/auth/sms-code', { config: { auth: 'optional' } }, async (req) => {
+    const body = bodyObject(req.body);
+    const phone = requirePhone(body);
+    const purpose = parsePurpose(body.purpose);
+    const registered = phoneRegistered(db, phone);
+    if (purpose === 'REGISTER' && registered) throw conflict('该手机号已注册，请直接登录', 'PHONE_REGISTERED');
+    if (purpose !== 'REGISTER' && !registered) throw badRequest('该手机号尚未注册，请先注册', 'PHONE_NOT_REGISTERED');
+    if (purpose === 'PASSWORD' && req.auth) {
+      const me = userById(db, req.auth.userId);
+      if (!me || me.phone !== phone) throw forbidden('只能向本账号绑定的手机号发送验证码', 'PHONE_NOT_OWN');
+    }
+    const code = await issueSmsCode(ctx, phone, purpose);
+    return ctx.dev ? { ok: true, devCode: code } : { ok: true };
+  });
+
+  app.post('/auth/login', { config: { auth: 'none' } }, async (req) => {
+    const body = bodyObject(req.body);
+    if (body.account !== undefined || body.password !== undefined) {
+      return { accessToken: await passwordLogin(ctx, optTrimmed(body, 'account', 64), optText(body, 'password', 200)) };
+    }
+    const phone = requirePhone(body);
+    const user = userByPhone(db, phone);
+    consumeSmsCode(ctx, phone, 'LOGIN', optTrimmed(body, 'smsCode', 32));
+    if (!user) throw badRequest('该手机号尚未注册，请先注册', 'PHONE_NOT_REGISTERED');
+    return { accessToken: createSession(db, user.id, ctx.now()) };
+  });
+
+  app.post('/auth/register', { config: { auth: 'none' } }, async (req) => {
+    const body = bodyObject(req.body);
+    const nickname = (optText(body, 'nickname', 200) ?? '').trim();
+    if (nickname.length < 1 || nickname.length > 20) throw badRequest('昵称需 1~20 个字', 'NICKNAME_INVALID');
+    const genderValue = body.gender ?? null;
+    if (genderValue !== null && genderValue !== 'MALE' && genderValue !== 'FEMALE') {
+      throw badRequest('性别只能选择男或女', 'GENDER_INVALID');
+    }
+    const gender = genderValue as 'MALE' | 'FEMALE' | null;
+    const consentVersion = optTrimmed(body, 'consentVersion', 64);
+    if (!consentVersion) throw badRequest('请先同意《用户协议》与《隐私政策》', 'CONSENT_REQUIRED');
+
+    const ticket = optTrimmed(body, 'oneclickTicket', 200);
+    let phone: string;
+    if (ticket !== undefined) {
+      const given = optTrimmed(body, 'phone', 64);
+      phone = consumeRegisterTicket(ctx, ticket, (ticketPhone) => {
+        if (given !== undefined && given !== ticketPhone) {
+          throw badRequest('注册凭证与手机号不符，请重新一键登录', 'TICKET_INVALID');
+        }
+        if (phoneRegistered(db, ticketPhone)) throw conflict('该手机号已注册，请直接登录', 'PHONE_REGISTERED');
+      });
+    } else {
+      phone = requirePhone(body);
+      if (phoneRegistered(db, phone)) throw conflict('该手机号已注册，请直接登录', 'PHONE_REGISTERED');
+      consumeSmsCode(ctx, phone, 'REGISTER', optTrimmed(body, 'smsCode', 32));
+    }
+
+    const at = ctx.now();
+    const create = db.transaction(() => {
+      if (phoneRegistered(db, phone)) throw conflict('该手机号已注册，请直接登录', 'PHONE_REGISTERED');
+      const id = insertUser(db, { phone, nickname, gender, consentVersion, at: at.getTime() });
+      return createSession(db, id, at);
+    });
+    return { accessToken: create() };
+  });
+
+  app.get('/auth/oneclick/config', { config: { auth: 'none' } }, async () => {
+    const secret = ctx.settings.oneclickSecret;
+    return secret && ctx.phoneVerifier.configured ? { enabled: true, androidSecret: secret } : { enabled: false };
+  });
+
+  app.post('/auth/oneclick/login', { config: { auth: 'none' } }, async (req) => {
+    if (!ctx.settings.oneclickSecret || !ctx.phoneVerifier.configured) {
+      throw new AppError(503, '一键登录暂未开通，请使用验证码登录', 'ONECLICK_UNAVAILABLE');
+    }
+    const body = bodyObject(req.body);
+    const token = optTrimmed(body, 'token', 4096);
+    if (!token) throw badRequest('缺少一键登录凭证，请重试或改用验证码登录', 'ONECLICK_TOKEN_REQUIRED');
+    const phone = await ctx.phoneVerifier.verify(token);
+    if (phone === null || !PHONE_PATTERN.test(phone)) {
+      throw badRequest('本机号码校验未通过，请改用验证码登录', 'ONECLICK_REFUSED');
+    }
+    const user = userByPhone(db, phone);
+    if (user) return { registered: true, accessToken: createSession(db, user.id, ctx.now()) };
+    return { registered: false, phone, registerTicket: issueRegisterTicket(ctx, phone) };
+  });
+}
+
+async function passwordLogin(ctx: AppContext, account: string | undefined, password: string | undefined): Promise<string> {
+  if (account === undefined) throw badRequest('请输入手机号或账户名', 'ACCOUNT_REQUIRED');
+  if (password === undefined || password === '') throw badRequest('请输入密码', 'PASSWORD_REQUIRED');
+  const { db } = ctx;
+  const user: UserRow | null = PHONE_PATTERN.test(account) ? userByPhone(db, account) : userByUsername(db, account);
+  const now = ctx.now().getTime();
+  if (user) assertPasswordNotLocked(user, now);
+  const ok = await verifyPassword(password, user?.password_hash ?? null);
+  if (!user) throw LOGIN_FAILED();
+  if (!ok) {
+    recordPasswordFailure(db, user, now);
+    throw LOGIN_FAILED();
+  }
+  clearPasswordFailures(db, user.id);
+  return createSession(db, user.id, ctx.now());
+}

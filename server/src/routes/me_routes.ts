@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { unauthorized } from '../errors';
+import { userIdOf } from '../auth/guard';
+import { computeUnread } from '../unread';
+import { meRecord } from '../users/me_record';
+import { verifyRealname } from '../users/realname';
+import { userById } from '../users/users_repo';
+import { bodyObject, optText } from '../validate';
+
+export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get('/me', async (req) => {
+    const user = userById(db, userIdOf(req));
+    if (!user) throw unauthorized();
+    return meRecord(db, user, ctx.now());
+  });
+
+  app.get('/me/unread', async (req) => computeUnread(db, userIdOf(req)));
+
+  app.post('/me/realname', async (req) => {
+    const body = bodyObject(req.body);
+    return verifyRealname(ctx, userIdOf(req), optText(body, 'realName', 200), optText(body, 'idCardNo', 64));
+  });
+}

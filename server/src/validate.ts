@@ -1,0 +1,43 @@
+import { AppError, Messages, badRequest } from './errors';
+
+export type Body = Record<string, unknown>;
+
+export const PHONE_PATTERN = /^1\d{10}$/;
+
+/** The request body as an object; no body counts as `{}`, anything else that is not an object is refused. */
+export function bodyObject(raw: unknown): Body {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) throw badRequest(Messages.badBody);
+  return raw as Body;
+}
+
+/** A text member; absent or null gives undefined, another type is refused. */
+export function optText(body: Body, key: string, maxLength = 1000): string | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string' || v.length > maxLength) throw badRequest(Messages.badBody);
+  return v;
+}
+
+/** A trimmed text member; absent, null or blank gives undefined. */
+export function optTrimmed(body: Body, key: string, maxLength = 1000): string | undefined {
+  const v = optText(body, key, maxLength);
+  if (v === undefined) return undefined;
+  const t = v.trim();
+  return t === '' ? undefined : t;
+}
+
+/** A trimmed text member that must be present, with the given refusal when it is missing. */
+export function requireTrimmed(body: Body, key: string, missing: string, maxLength = 1000): string {
+  const v = optTrimmed(body, key, maxLength);
+  if (v === undefined) throw badRequest(missing);
+  return v;
+}
+
+export function requirePhone(body: Body, key = 'phone'): string {
+  const phone = optTrimmed(body, key, 64);
+  if (phone === undefined || !PHONE_PATTERN.test(phone)) {
+    throw new AppError(400, '请输入正确的 11 位手机号', 'PHONE_INVALID');
+  }
+  return phone;
+}

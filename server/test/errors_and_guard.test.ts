@@ -1,0 +1,119 @@
+import Database from 'better-sqlite3';
+import { startServer, registerUser, type TestServer } from './helpers';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const UNAUTHORIZED = { message: '登录已失效，请重新登录', code: 'UNAUTHORIZED' };
+
+describe('bearer token guard', () => {
+  const protectedCalls: [string, string, unknown][] = [
+    ['GET', '/me', undefined],
+    ['GET', '/me/unread', undefined],
+    ['POST', '/me/realname', { realName: '张三', idCardNo: '11010519491231002X' }],
+    ['PUT', '/auth/username', { username: 'someone' }],
+    ['PUT', '/auth/password', { password: 'abc12345', oldPassword: 'x' }],
+    ['POST', '/uploads', undefined],
+  ];
+
+  test.each(protectedCalls)('%s %s refuses a missing token', async (method, path, body) => {
+    const r = await s.call(method, path, { body });
+    expect(r.status).toBe(401);
+    expect(r.body).toEqual(UNAUTHORIZED);
+  });
+
+  test.each([
+    ['an unknown token', { Authorization: 'Bearer ' + 'A'.repeat(43) }],
+    ['a malformed token', { Authorization: 'Bearer not-a-token' }],
+    ['another scheme', { Authorization: 'Basic dXNlcjpwYXNz' }],
+    ['an empty header', { Authorization: '' }],
+  ])('refuses %s with the same shape', async (_label, headers) => {
+    const r = await s.call('GET', '/me', { headers });
+    expect(r.status).toBe(401);
+    expect(r.body).toEqual(UNAUTHORIZED);
+  });
+
+  test('a revoked token stops working while the new one works', async () => {
+    const { token, phone } = await registerUser(s);
+    const code = (await s.call('POST', '/auth/sms-code', { body: { phone, purpose: 'PASSWORD' }, token })).body.devCode;
+    const changed = await s.call('PUT', '/auth/password', { token, body: { password: 'letters123', smsCode: code } });
+    expect(changed.status).toBe(200);
+    expect(await s.call('GET', '/me', { token })).toMatchObject({ status: 401, body: UNAUTHORIZED });
+    expect((await s.call('GET', '/me', { token: changed.body.accessToken })).status).toBe(200);
+  });
+
+  test('sign-in endpoints and the contact texts need no token', async () => {
+    expect((await s.call('GET', '/auth/oneclick/config')).status).toBe(200);
+    expect((await s.call('GET', '/content/contact')).status).toBe(200);
+    const login = await s.call('POST', '/auth/login', { body: { account: 'nobody', password: 'x1234567' } });
+    expect(login.status).toBe(400);
+  });
+});
+
+describe('error shapes', () => {
+  test('unknown API routes answer 404 in the JSON shape, with or without a token', async () => {
+    const { token } = await registerUser(s);
+    for (const [method, path, t] of [
+      ['GET', '/no-such-thing', undefined],
+      ['POST', '/no-such-thing', token],
+      ['DELETE', '/me', token],
+    ] as const) {
+      const r = await s.call(method, path, { token: t });
+      expect(r.status).toBe(404);
+      expect(r.body).toEqual({ message: '接口不存在', code: 'NOT_FOUND' });
+    }
+  });
+
+  test.each([
+    ['malformed JSON', '{"phone": "1380000', 'application/json'],
+    ['a JSON array', '["13800000001"]', 'application/json'],
+    ['a JSON text', '"13800000001"', 'application/json; charset=utf-8'],
+    ['a wrong member type', '{"phone": 13800000001, "purpose": "LOGIN"}', 'application/json'],
+  ])('%s is refused with 400 and a Chinese message', async (_label, raw, type) => {
+    const r = await s.call('POST', '/auth/sms-code', { raw, headers: { 'Content-Type': type } });
+    expect(r.status).toBe(400);
+    expect(typeof r.body.message).toBe('string');
+    expect(r.body.message).toMatch(/[\u4e00-\u9fff]/);
+    expect(r.body.code).toEqual(expect.any(String));
+  });
+
+  test('a malformed body never echoes its content', async () => {
+    const r = await s.call('POST', '/auth/login', { raw: '{"password":"secret-Passw0rd"', headers: { 'Content-Type': 'application/json' } });
+    expect(r.status).toBe(400);
+    expect(JSON.stringify(r.body)).not.toContain('secret');
+  });
+
+  test('a body of another type gets 415 and an oversized JSON body 413, both as JSON', async () => {
+    const typed = await s.call('POST', '/auth/login', { raw: 'phone=1', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(typed.status).toBe(415);
+    expect(typed.body.message).toMatch(/[\u4e00-\u9fff]/);
+    const big = await s.call('POST', '/auth/login', { body: { account: 'a', password: 'x'.repeat(1_100_000) } });
+    expect(big.status).toBe(413);
+    expect(big.body).toEqual({ message: '请求内容过大', code: 'TOO_LARGE' });
+  });
+
+  test('a GET carrying the JSON content type without a body is served', async () => {
+    const { token } = await registerUser(s);
+    const r = await s.call('GET', '/me/unread', { token, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual({ messages: 0, conversations: 0, notifications: 0, boxes: {} });
+  });
+
+  test('unread notifications are counted for their owner only', async () => {
+    const a = await registerUser(s);
+    const b = await registerUser(s);
+    const idOf = async (token: string) => Number((await s.call('GET', '/me', { token })).body.id);
+    const db = new Database(`${s.dataDir}/quillpost.db`);
+    const add = db.prepare("INSERT INTO notifications (user_id, kind, created_at, read_at) VALUES (?, 'EXCHANGE_REQUEST', 0, ?)");
+    const aId = await idOf(a.token);
+    add.run(aId, null);
+    add.run(aId, null);
+    add.run(aId, 5);
+    db.close();
+    expect((await s.call('GET', '/me/unread', { token: a.token })).body.notifications).toBe(2);
+    expect((await s.call('GET', '/me/unread', { token: b.token })).body.notifications).toBe(0);
+  });
+});

@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, type ServerOptions } from '../src/app';
+
+export type Json = Record<string, any>;
+export type Answer = { status: number; body: Json; headers: Headers };
+
+export type TestServer = {
+  app: FastifyInstance;
+  origin: string;
+  dataDir: string;
+  /** Moves the injected clock forward. */
+  advance(ms: number): void;
+  clock(): Date;
+  /** A request to the API (`/api/v1` + path), or with `site: true` to the path itself. */
+  call(
+    method: string,
+    apiPath: string,
+    opts?: { body?: unknown; token?: string; raw?: string | Uint8Array | FormData; headers?: Record<string, string>; site?: boolean },
+  ): Promise<Answer>;
+  close(): Promise<void>;
+};
+
+export const START = new Date('2026-03-01T08:00:00.000Z');
+
+/** A real instance on a free loopback port with its own temporary data folder and clock. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillpost-test-'));
+  let now = START.getTime();
+  const app = buildServer({ seedDemo: false, ...options, dataDir, now: () => new Date(now) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return {
+    app,
+    origin,
+    dataDir,
+    advance: (ms) => {
+      now += ms;
+    },
+    clock: () => new Date(now),
+    async call(method, apiPath, opts = {}) {
+      const headers: Record<string, string> = { ...opts.headers };
+      if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+      let body: string | Uint8Array | FormData | undefined = opts.raw;
+      if (opts.body !== undefined) body = JSON.stringify(opts.body);
+      if (typeof body === 'string' && !headers['Content-Type']) headers['Content-Type'] = 'application/json; charset=utf-8';
+      const res = await fetch(origin + (opts.site ? '' : '/api/v1') + apiPath, { method, headers, body });
+      const text = await res.text();
+      let parsed: Json = {};
+      try {
+        parsed = text ? JSON.parse(text) : {};
+      } catch {
+        parsed = { _text: text };
+      }
+      return { status: res.status, body: parsed, headers: res.headers };
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Requests a code (dev mode answers it) and signs in or registers with it. */
+export async function smsCode(s: TestServer, phone: string, purpose: string, token?: string): Promise<string> {
+  const r = await s.call('POST', '/auth/sms-code', { body: { phone, purpose }, token });
+  if (r.status !== 200) throw new Error(`sms-code ${r.status} ${JSON.stringify(r.body)}`);
+  return r.body.devCode;
+}
+
+let phoneSeq = 0;
+/** A fresh phone number per call, so that tests never share an account. */
+export function freshPhone(): string {
+  phoneSeq += 1;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`;
+}
+
+/** Registers a new account by SMS code and answers its token. */
+export async function registerUser(
+  s: TestServer,
+  extra: { phone?: string; nickname?: string; gender?: 'MALE' | 'FEMALE' } = {},
+): Promise<{ token: string; phone: string }> {
+  const phone = extra.phone ?? freshPhone();
+  const code = await smsCode(s, phone, 'REGISTER');
+  const r = await s.call('POST', '/auth/register', {
+    body: { phone, smsCode: code, nickname: extra.nickname ?? '测试笔友', gender: extra.gender, consentVersion: 'beta-embedded-v1' },
+  });
+  if (r.status !== 200) throw new Error(`register ${r.status} ${JSON.stringify(r.body)}`);
+  return { token: r.body.accessToken, phone };
+}
+
+export const MINUTE = 60_000;
+export const DAY = 24 * 60 * MINUTE;

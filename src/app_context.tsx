@@ -1,0 +1,43 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ApiClient } from './api/client';
+import type { CacheStore } from './api/cache';
+import type { SessionState } from './state/session';
+import type { UnreadState } from './state/unread';
+import type { Lifecycle } from './platform/lifecycle';
+import type { AppExit } from './platform/app_exit';
+import type { Preferences } from './platform/preferences_types';
+import type { SecureStore } from './platform/secure_store_types';
+
+/** The application-wide objects; they live for the whole process. */
+export type AppServices = {
+  api: ApiClient;
+  cache: CacheStore;
+  session: SessionState;
+  /** Created on first use. */
+  unread(): UnreadState;
+  prefs: Preferences;
+  secure: SecureStore;
+  lifecycle: Lifecycle;
+  appExit: AppExit;
+};
+
+const AppContext = createContext<AppServices | null>(null);
+
+export function AppProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppContext.Provider value={services}>{children}</AppContext.Provider>;
+}
+
+export function useApp(): AppServices {
+  const s = useContext(AppContext);
+  if (!s) throw new Error('AppProvider is missing');
+  return s;
+}
+
+/** Builds the lazily created unread counters on top of the other services. */
+export function lazyUnread(create: () => UnreadState): () => UnreadState {
+  let instance: UnreadState | null = null;
+  return () => {
+    if (!instance) instance = create();
+    return instance;
+  };
+}

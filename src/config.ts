@@ -1,0 +1,39 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/**
+ * Build-time settings. They come from `extra` of the Expo config, which the
+ * bundler embeds into the build; nothing here is read from the environment
+ * or from files at run time.
+ */
+type Extra = {
+  apiBaseUrl?: string;
+  webApiBaseUrl?: string;
+  shareWebAddress?: string;
+  abi?: string;
+};
+
+const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+
+function webOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin ?? 'http://127.0.0.1:8080';
+}
+
+/** The web build talks to the service that served it, on the same origin. */
+function resolveBaseUrl(): string {
+  if (Platform.OS === 'web') {
+    const web = extra.webApiBaseUrl ?? '/api/v1';
+    return web.startsWith('/') ? webOrigin() + web : web;
+  }
+  return extra.apiBaseUrl ?? 'https://api.quillpost.cn/api/v1';
+}
+
+export const AppConfig = {
+  /** Base URL of the server API, ending in `/api/v1`. */
+  apiBaseUrl: resolveBaseUrl(),
+  /** Web address printed on the share poster. */
+  shareWebAddress: extra.shareWebAddress ?? 'https://www.quillpost.cn',
+  /** ABI name sent with the release check. */
+  abi: extra.abi ?? 'arm64-v8a',
+} as const;

@@ -1,0 +1,143 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ApiException, type ApiClient, type JsonObject } from '../api/client';
+import { isJsonObject, str } from '../api/json';
+import { useApp } from '../app_context';
+import type { RootStackParamList } from '../navigation/routes';
+import { useScreenResult } from '../navigation/use_screen_result';
+import { clipboard, type Clipboard } from '../platform/clipboard';
+import { PageState } from '../state/change_notifier';
+import { usePageState } from '../state/use_page_state';
+import { OutlinedButton } from '../theme/buttons';
+import { iconSource } from '../theme/icons';
+import { Palette } from '../theme/palette';
+import { AppStyles } from '../theme/styles';
+import { failureText, showError, showOk } from '../toast';
+import { EmptyState, NetImage } from '../widgets/common';
+
+const DEFAULT_NOTE = '有问题请通过客服微信联系我们。';
+const COMMON_MATTERS =
+  '· 账号被冻结/处罚想申诉：联系客服，说明账号昵称与注册手机号后四位\n· 涉及未成年人的问题会优先处理\n· 监护人协助处理未成年子女账号：联系客服并提供监护关系证明\n· 注销账号：在「我的」页底部操作，15 日内重新登录可撤销';
+
+export class HelpPageState extends PageState {
+  contact: JsonObject | null = null;
+  error: string | null = null;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly board: Clipboard,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const answer = await this.api.get('/content/contact');
+      if (!isJsonObject(answer)) throw new ApiException(200, '服务响应异常，请稍后再试');
+      if (!this.mounted) return;
+      this.contact = answer;
+      this.notifyListeners();
+    } catch (e) {
+      this.error = failureText(e);
+      if (this.mounted) this.notifyListeners();
+    }
+  }
+
+  async _copyWechat(wechatId: string): Promise<void> {
+    try {
+      await this.board.setText(wechatId);
+    } catch {
+      if (this.mounted) showError('复制失败，请手动记下微信号');
+      return;
+    }
+    if (!this.mounted) return;
+    showOk(`已复制微信号：${wechatId}`);
+  }
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Help'>;
+
+export function HelpPage({ route }: Props) {
+  const { api } = useApp();
+  useScreenResult(route.params?.resultKey);
+  const s = usePageState(
+    () => new HelpPageState(api, clipboard()),
+    (st) => st.initState(),
+  );
+
+  if (!s.contact) {
+    if (!s.error) {
+      return (
+        <View style={[AppStyles.page, styles.center]}>
+          <ActivityIndicator testID="help-loading" color={AppStyles.progress.color} />
+        </View>
+      );
+    }
+    return (
+      <View style={AppStyles.page}>
+        <EmptyState
+          icon="cloud_off_outlined"
+          title="加载失败"
+          subtitle={s.error}
+          actionLabel="重试"
+          onAction={() => void s._load()}
+        />
+      </View>
+    );
+  }
+
+  const note = str(s.contact, 'note') ?? DEFAULT_NOTE;
+  const wechatId = nonEmpty(str(s.contact, 'wechatId'));
+  const qrUrl = nonEmpty(str(s.contact, 'wechatQrUrl'));
+
+  return (
+    <ScrollView style={AppStyles.page} contentContainerStyle={styles.list}>
+      <View style={[AppStyles.card, styles.card]}>
+        <Text style={styles.heading}>联系客服</Text>
+        <Text style={styles.text}>{note}</Text>
+        {wechatId ? (
+          <View style={styles.wechatRow}>
+            <Text style={styles.wechat} selectable>{`客服微信：${wechatId}`}</Text>
+            <OutlinedButton icon={iconSource('content_copy')} onPress={() => void s._copyWechat(wechatId)}>
+              复制
+            </OutlinedButton>
+          </View>
+        ) : null}
+        {qrUrl ? (
+          <View style={styles.qr}>
+            <NetImage url={qrUrl} fit="cover" decodeWidth={500} style={styles.qrImage} />
+            <Text style={styles.caption}>长按截图后在微信中扫码添加</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={[AppStyles.card, styles.card]}>
+        <Text style={styles.heading}>常见事项</Text>
+        <Text style={styles.text}>{COMMON_MATTERS}</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+function nonEmpty(v: string | null): string | null {
+  return v && v.length > 0 ? v : null;
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 10, paddingBottom: 32 },
+  card: { padding: 18 },
+  heading: { color: Palette.ink, fontSize: 16, fontWeight: '700', marginBottom: 10 },
+  text: { color: Palette.ink, fontSize: 14, lineHeight: 14 * 1.75 },
+  wechatRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14, gap: 10 },
+  wechat: { color: Palette.ink, fontSize: 14.5, fontWeight: '600', flexShrink: 1 },
+  qr: { alignItems: 'center', marginTop: 16 },
+  qrImage: { width: 200, height: 200 },
+  caption: { color: Palette.fadedInk, fontSize: 12, marginTop: 8 },
+});

@@ -1,0 +1,235 @@
+import { useCallback, useEffect, type ReactNode } from 'react';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useFocusEffect, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useApp } from '../app_context';
+import { PageState, useListenable } from '../state/change_notifier';
+import { usePageState } from '../state/use_page_state';
+import type { UnreadState } from '../state/unread';
+import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
+import type { AppExit } from '../platform/app_exit';
+import type { TabName, TabParamList } from '../navigation/routes';
+import { hideToast, showOk } from '../toast';
+import { AppIcon, type AppIconName } from '../theme/icons';
+import { AppStyles } from '../theme/styles';
+import { Palette } from '../theme/palette';
+import { DoubleBackExit, type BackAction } from '../widgets/double_back_exit';
+import { SquarePage } from './square_page';
+import { RecommendPage } from './recommend_page';
+import { InboxPage } from './inbox_page';
+import { MePage } from './me_page';
+
+/** The four tabs, in their order on the bar. */
+export const homeTabs: ReadonlyArray<{
+  name: TabName;
+  label: string;
+  icon: AppIconName;
+  selectedIcon: AppIconName;
+  component: () => ReactNode;
+}> = [
+  { name: 'Square', label: '广场', icon: 'grid_view_outlined', selectedIcon: 'grid_view', component: SquarePage },
+  { name: 'Recommend', label: '来客', icon: 'auto_awesome_outlined', selectedIcon: 'auto_awesome', component: RecommendPage },
+  { name: 'Inbox', label: '信箱', icon: 'markunread_mailbox_outlined', selectedIcon: 'markunread_mailbox', component: InboxPage },
+  { name: 'Me', label: '我的', icon: 'person_outline', selectedIcon: 'person', component: MePage },
+];
+
+export const INBOX_TAB = 2;
+export const UNREAD_POLL_MS = 60_000;
+export const EXIT_HINT = '再返回一次退出';
+export const EXIT_HINT_MS = 2000;
+
+/** The mailbox badge text: the count below 100, "99+" from 100 on, none below 1. */
+export function inboxBadgeText(count: number): string | undefined {
+  if (!(count >= 1)) return undefined;
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}
+
+export class HomeShellState extends PageState {
+  _tab = 0;
+  readonly _backExit: DoubleBackExit;
+  _poller: ReturnType<typeof setInterval> | null = null;
+  _foreground = true;
+  /** Shows a tab in the navigator without the side effects of a tap; set by the view. */
+  showTab: ((index: number) => void) | null = null;
+  private _stopLifecycle: (() => void) | null = null;
+  private _stopBack: (() => void) | null = null;
+
+  constructor(
+    private readonly unread: UnreadState,
+    private readonly lifecycle: Lifecycle,
+    private readonly appExit: AppExit,
+    backExit: DoubleBackExit = new DoubleBackExit(),
+  ) {
+    super();
+    this._backExit = backExit;
+    // before the first paint: a fresh shell never shows the counts of the previous user
+    this.unread.reset();
+  }
+
+  initState(): void {
+    this._stopLifecycle = this.lifecycle.subscribe((s) => this._onLifecycle(s));
+    void this.unread.refresh();
+    this._poller = setInterval(() => {
+      if (this._foreground) void this.unread.refresh();
+    }, UNREAD_POLL_MS);
+  }
+
+  _onLifecycle(state: LifecycleState): void {
+    this._foreground = state === 'resumed';
+    if (state !== 'resumed') return;
+    void this.unread.refresh();
+    if (this._tab === INBOX_TAB) this.unread.inboxShown();
+  }
+
+  /** A tab was chosen (tapped, or reached by its web address). */
+  _selectTab(index: number): void {
+    if (index === this._tab) return;
+    this._disarm();
+    if (index === INBOX_TAB) {
+      this.unread.inboxShown();
+      void this.unread.refresh();
+    }
+    this._tab = index;
+    this.notifyListeners();
+  }
+
+  _disarm(): void {
+    this._backExit.reset();
+    hideToast();
+  }
+
+  /** The system back key reached the shell; it never lets itself be popped. */
+  _onPopInvoked(): BackAction {
+    const action = this._backExit.onBack(this._tab);
+    switch (action) {
+      case 'switchToFirstTab':
+        this._tab = 0;
+        this.showTab?.(0);
+        this.notifyListeners();
+        break;
+      case 'showExitHint':
+        hideToast();
+        showOk(EXIT_HINT, EXIT_HINT_MS);
+        break;
+      case 'exit':
+        hideToast();
+        this.appExit.exit();
+        break;
+    }
+    return action;
+  }
+
+  /** Takes the back key while the shell is the screen on top. */
+  _listenBack(): void {
+    if (this._stopBack || !this.mounted) return;
+    this._stopBack = this.appExit.onBackPress(() => {
+      this._onPopInvoked();
+      return true;
+    });
+  }
+
+  _releaseBack(): void {
+    this._stopBack?.();
+    this._stopBack = null;
+  }
+
+  override dispose(): void {
+    if (this._poller !== null) clearInterval(this._poller);
+    this._poller = null;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._releaseBack();
+    this.showTab = null;
+    super.dispose();
+  }
+}
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** Connects the shell's state to the tab navigator it drives. */
+function TabBridge({
+  shell,
+  navigation,
+  children,
+}: {
+  shell: HomeShellState;
+  navigation: NavigationHelpers<ParamListBase>;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    shell.showTab = (index) => navigation.navigate(homeTabs[index].name);
+    return () => {
+      shell.showTab = null;
+    };
+  }, [shell, navigation]);
+  return <>{children}</>;
+}
+
+/** The bottom screen while signed in: four tabs kept alive side by side. */
+export function HomeShell() {
+  const { unread: unreadOf, lifecycle, appExit } = useApp();
+  const unread = unreadOf();
+  useListenable(unread);
+  const state = usePageState(
+    () => new HomeShellState(unread, lifecycle, appExit),
+    (s) => s.initState(),
+  );
+  const insets = useSafeAreaInsets();
+
+  // only while nothing is pushed above the shell; otherwise back pops that screen
+  useFocusEffect(
+    useCallback(() => {
+      state._listenBack();
+      return () => state._releaseBack();
+    }, [state]),
+  );
+
+  const bar = AppStyles.bottomBar;
+  const screenOptions: BottomTabNavigationOptions = {
+    ...bar.tabScreenOptions,
+    headerShown: false,
+    lazy: false,
+    tabBarStyle: [bar.tabScreenOptions.tabBarStyle, { height: bar.height + insets.bottom }],
+    tabBarBadgeStyle: { backgroundColor: Palette.sealRed, color: Palette.white, fontSize: 10, fontWeight: '600' },
+    sceneStyle: { backgroundColor: Palette.paper },
+  };
+
+  return (
+    <View style={styles.shell} testID="home-shell">
+      <Tab.Navigator
+        initialRouteName="Square"
+        backBehavior="firstRoute"
+        screenOptions={screenOptions}
+        layout={({ navigation, children }) => (
+          <TabBridge shell={state} navigation={navigation}>
+            {children}
+          </TabBridge>
+        )}
+        screenListeners={({ route }) => ({
+          focus: () => state._selectTab(homeTabs.findIndex((t) => t.name === route.name)),
+        })}
+      >
+        {homeTabs.map((t, i) => (
+          <Tab.Screen
+            key={t.name}
+            name={t.name}
+            component={t.component}
+            options={{
+              tabBarLabel: t.label,
+              tabBarButtonTestID: `home-tab-${t.name}`,
+              tabBarIcon: ({ focused, color, size }) => (
+                <AppIcon name={focused ? t.selectedIcon : t.icon} color={color} size={size} />
+              ),
+              tabBarBadge: i === INBOX_TAB ? inboxBadgeText(unread.badgeCount) : undefined,
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+});

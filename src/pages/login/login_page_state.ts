@@ -1,0 +1,273 @@
+import { ApiException, type ApiClient, type JsonObject } from '../../api/client';
+import { flag, isJsonObject, str } from '../../api/json';
+import { OneclickLogin } from '../../api/oneclick_login';
+import type { SessionState } from '../../state/session';
+import { PageState } from '../../state/change_notifier';
+import { showError, showOk } from '../../toast';
+import { push, pushForResult } from '../../navigation/navigator_key';
+
+export const PHONE_MAX = 11;
+export const ACCOUNT_MAX = 64;
+export const CODE_MAX = 6;
+export const COUNTDOWN_SECONDS = 60;
+
+const PHONE_PATTERN = /^1\d{10}$/;
+const BAD_ANSWER = '服务响应异常，请稍后再试';
+export const ONECLICK_UNAVAILABLE = '一键登录暂时不可用，请用验证码登录';
+
+/** Cuts to `max` UTF-16 code units without splitting a surrogate pair. */
+export function limitLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
+
+/** The input filters of the login form: what is refused never reaches the field. */
+export const LoginFilters = {
+  digitsOnly: (text: string) => text.replace(/[^0-9]/g, ''),
+  noWhitespace: (text: string) => text.replace(/\s/g, ''),
+};
+
+/** Sign-in by SMS code or password, and carrier one-click where the device allows it. */
+export class LoginPageState extends PageState {
+  /** first field: phone (code mode) or phone or account name (password mode) */
+  _phoneCtrl = '';
+  _codeCtrl = '';
+  _pwdCtrl = '';
+  _usePassword = false;
+  _showPassword = false;
+  /** a sign-in of any kind is running */
+  _busy = false;
+  /** an SMS-code request is running */
+  _sending = false;
+  _countdown = 0;
+  _timer: ReturnType<typeof setInterval> | null = null;
+  _oneclickReady = false;
+  /** the classic forms are unfolded while one-click is offered */
+  _formOpen = false;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly session: SessionState,
+    private readonly oneclick: () => OneclickLogin = () => OneclickLogin.I,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    void this._prepareOneclick();
+  }
+
+  get _phoneValid(): boolean {
+    return PHONE_PATTERN.test(this._phoneCtrl.trim());
+  }
+
+  /** Whether the classic forms are on screen. */
+  get _formShown(): boolean {
+    return !this._oneclickReady || this._formOpen;
+  }
+
+  setPhone(text: string): void {
+    this._phoneCtrl = this._usePassword
+      ? limitLength(LoginFilters.noWhitespace(text), ACCOUNT_MAX)
+      : limitLength(LoginFilters.digitsOnly(text), PHONE_MAX);
+    this.notifyListeners();
+  }
+
+  setCode(text: string): void {
+    this._codeCtrl = limitLength(LoginFilters.digitsOnly(text), CODE_MAX);
+    this.notifyListeners();
+  }
+
+  setPassword(text: string): void {
+    this._pwdCtrl = text;
+    this.notifyListeners();
+  }
+
+  /** Switches between code and password mode; the typed texts stay. */
+  _toggleMode(): void {
+    this._usePassword = !this._usePassword;
+    this.notifyListeners();
+  }
+
+  _toggleShowPassword(): void {
+    this._showPassword = !this._showPassword;
+    this.notifyListeners();
+  }
+
+  _toggleForm(): void {
+    this._formOpen = !this._formOpen;
+    this.notifyListeners();
+  }
+
+  _openRegister(): void {
+    push('Register');
+  }
+
+  _openHelp(): void {
+    push('Help');
+  }
+
+  /** The message of the first check that fails, or none. */
+  _checkInput(): string | null {
+    if (this._usePassword) {
+      if (this._phoneCtrl.trim() === '') return '请输入手机号或账户名';
+      if (this._pwdCtrl === '') return '请输入密码';
+    } else {
+      if (!this._phoneValid) return '请输入 11 位手机号';
+      if (this._codeCtrl.trim() === '') return '请输入短信验证码';
+    }
+    return null;
+  }
+
+  async _login(): Promise<void> {
+    if (this._busy) return;
+    const problem = this._checkInput();
+    if (problem !== null) {
+      showError(problem);
+      return;
+    }
+    const account = this._phoneCtrl.trim();
+    const body: JsonObject = this._usePassword
+      ? { account, password: this._pwdCtrl }
+      : { phone: account, smsCode: this._codeCtrl.trim() };
+    this._busy = true;
+    this.notifyListeners();
+    try {
+      const answer = await this.api.post('/auth/login', body);
+      // The token is adopted even if this screen went away meanwhile: the sign-in happened.
+      const token = isJsonObject(answer) ? str(answer, 'accessToken') : null;
+      if (!token) throw new ApiException(200, BAD_ANSWER);
+      await this.session.onAuthed(token);
+    } catch (e) {
+      if (this.mounted) showError(e);
+    } finally {
+      if (this.mounted) {
+        this._busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async _sendCode(): Promise<void> {
+    if (this._sending || this._countdown > 0) return;
+    if (!this._phoneValid) {
+      showError('请先输入 11 位手机号');
+      return;
+    }
+    this._sending = true;
+    this.notifyListeners();
+    try {
+      const answer = await this.api.post('/auth/sms-code', { phone: this._phoneCtrl.trim(), purpose: 'LOGIN' });
+      if (!this.mounted) return;
+      this._startCountdown();
+      const devCode = isJsonObject(answer) ? str(answer, 'devCode') : null;
+      showOk(devCode ? `验证码已发送（开发环境：${devCode}）` : '验证码已发送');
+    } catch (e) {
+      if (this.mounted) showError(e);
+    } finally {
+      if (this.mounted) {
+        this._sending = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private _startCountdown(): void {
+    this._countdown = COUNTDOWN_SECONDS;
+    this.notifyListeners();
+    this._cancelTimer();
+    this._timer = setInterval(() => {
+      if (!this.mounted) {
+        this._cancelTimer();
+        return;
+      }
+      this._countdown -= 1;
+      this.notifyListeners();
+      if (this._countdown <= 0) this._cancelTimer();
+    }, 1000);
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  /** Asks the server whether one-click is on and, if so, prepares the SDK with its key. */
+  async _prepareOneclick(): Promise<void> {
+    let config: unknown;
+    try {
+      config = await this.api.get('/auth/oneclick/config');
+    } catch {
+      return; // the classic forms stay
+    }
+    if (!this.mounted) return;
+    if (!isJsonObject(config) || !flag(config, 'enabled')) return;
+    const secret = str(config, 'androidSecret');
+    if (!secret) return;
+    const available = await this.oneclick().prepare(secret);
+    if (!available || !this.mounted) return;
+    this._oneclickReady = true;
+    this._formOpen = this._phoneCtrl !== '' || this._codeCtrl !== '' || this._pwdCtrl !== '';
+    this.notifyListeners();
+  }
+
+  async _oneclickLogin(): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    this.notifyListeners();
+    const oneclick = this.oneclick();
+    try {
+      const outcome = await oneclick.acquireToken();
+      switch (outcome.kind) {
+        case 'token':
+          await this._exchangeToken(oneclick, outcome.token ?? '');
+          break;
+        case 'cancelled':
+          break;
+        case 'switchOther':
+          if (this.mounted) this._formOpen = true;
+          break;
+        case 'failed':
+          if (this.mounted) showError(ONECLICK_UNAVAILABLE);
+          break;
+      }
+    } finally {
+      if (this.mounted) {
+        this._busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Trades the SDK's one-time token for a session, or for a registration ticket. */
+  private async _exchangeToken(oneclick: OneclickLogin, token: string): Promise<void> {
+    try {
+      const answer = await this.api.post('/auth/oneclick/login', { token });
+      void oneclick.quit();
+      const record = isJsonObject(answer) ? answer : null;
+      if (flag(record, 'registered')) {
+        const accessToken = str(record, 'accessToken');
+        if (!accessToken) throw new ApiException(200, BAD_ANSWER);
+        await this.session.onAuthed(accessToken);
+        return;
+      }
+      if (!this.mounted) return;
+      const phone = str(record, 'phone');
+      const registerTicket = str(record, 'registerTicket');
+      if (!phone || !registerTicket) throw new ApiException(200, BAD_ANSWER);
+      await pushForResult('Register', { phone, registerTicket });
+    } catch (e) {
+      void oneclick.quit();
+      if (this.mounted) showError(e);
+    }
+  }
+
+  override dispose(): void {
+    this.oneclick().detach();
+    this._cancelTimer();
+    super.dispose();
+  }
+}

@@ -1,0 +1,194 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ApiClient } from '../api/client';
+import { flag, isJsonObject, str } from '../api/json';
+import { useApp } from '../app_context';
+import type { RootStackParamList } from '../navigation/routes';
+import { popWithResult } from '../navigation/navigator_key';
+import { useScreenResult } from '../navigation/use_screen_result';
+import { PageState, useListenable } from '../state/change_notifier';
+import type { SessionState } from '../state/session';
+import { usePageState } from '../state/use_page_state';
+import { FilledButton, TextButton } from '../theme/buttons';
+import { AppIcon } from '../theme/icons';
+import { AppTextInput } from '../theme/inputs';
+import { Palette, withOpacity } from '../theme/palette';
+import { AppStyles } from '../theme/styles';
+import { showError, showOk } from '../toast';
+import { openDialog } from '../widgets/dialogs';
+
+const ID_CARD_PATTERN = /^\d{17}[\dXx]$/;
+
+/** The first local refusal of the form, or null when it may be sent. */
+export function realnameLocalCheck(name: string, idCardNo: string): string | null {
+  if (name.trim().length === 0) return '请填写真实姓名';
+  if (!ID_CARD_PATTERN.test(idCardNo.trim())) return '请输入 18 位身份证号';
+  return null;
+}
+
+/** The gender named on the identity card, as the correction dialog shows it. */
+export function correctedGenderLabel(gender: string | null): string {
+  return gender === 'MALE' ? '男' : '女';
+}
+
+export class RealnamePageState extends PageState {
+  name = '';
+  idCardNo = '';
+  _busy = false;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly session: SessionState,
+    private readonly resultKey: string | undefined,
+  ) {
+    super();
+  }
+
+  setName(v: string): void {
+    this.name = v;
+    this.notifyListeners();
+  }
+
+  setIdCardNo(v: string): void {
+    this.idCardNo = v;
+    this.notifyListeners();
+  }
+
+  async _submit(): Promise<void> {
+    if (this._busy) return;
+    const problem = realnameLocalCheck(this.name, this.idCardNo);
+    if (problem) {
+      showError(problem);
+      return;
+    }
+    this._busy = true;
+    this.notifyListeners();
+    try {
+      const answer = await this.api.post('/me/realname', {
+        realName: this.name.trim(),
+        idCardNo: this.idCardNo.trim(),
+      });
+      const record = isJsonObject(answer) ? answer : null;
+      await this.session.refreshMe();
+      if (!this.mounted) return;
+      if (flag(record, 'genderCorrected')) {
+        await openDialog<void>((close) => (
+          <GenderCorrectedDialog gender={correctedGenderLabel(str(record, 'gender'))} close={() => close(undefined)} />
+        ));
+      } else {
+        showOk('实名认证已通过');
+      }
+      if (!this.mounted) return;
+      popWithResult(this.resultKey, true);
+    } catch (e) {
+      if (this.mounted) showError(e);
+    } finally {
+      if (this.mounted) {
+        this._busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Realname'>;
+
+export function RealnamePage({ route }: Props) {
+  const { api, session } = useApp();
+  const resultKey = route.params?.resultKey;
+  useScreenResult(resultKey);
+  useListenable(session);
+  const s = usePageState(() => new RealnamePageState(api, session, resultKey));
+  if (flag(session.me, 'realnameVerified')) return <RealnameDoneView />;
+  return (
+    <ScrollView style={AppStyles.page} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <View style={styles.hintBox}>
+        <Text style={styles.hintText}>
+          {'为什么需要实名？发布寻友启事是向所有人公开的自我介绍，交换通讯地址是把真实地址交给笔友——这两个动作都需要实名保护：年龄核实、一证一号、出现问题可追责。\n\n实名信息（姓名、身份证号）仅用于核验与合规，全程加密存储，永不向任何用户展示。性别与年龄将以身份证信息为准自动更新。'}
+        </Text>
+      </View>
+      <AppTextInput
+        testID="realname-name"
+        placeholder="真实姓名（仅用于实名核验）"
+        value={s.name}
+        onChangeText={(v) => s.setName(v)}
+        autoCorrect={false}
+        style={styles.field}
+      />
+      <AppTextInput
+        testID="realname-id"
+        placeholder="身份证号（18 位）"
+        value={s.idCardNo}
+        onChangeText={(v) => s.setIdCardNo(v)}
+        maxLength={18}
+        autoCorrect={false}
+        autoCapitalize="characters"
+        style={styles.field}
+      />
+      <FilledButton disabled={s._busy} onPress={() => void s._submit()} style={styles.submit}>
+        {s._busy ? '核验中…' : '提交实名认证'}
+      </FilledButton>
+      <Text style={styles.note}>未满 14 周岁完成实名后仍无法使用地址交换（平台安全规则），其余功能不受影响。</Text>
+    </ScrollView>
+  );
+}
+
+function RealnameDoneView() {
+  return (
+    <View style={[AppStyles.page, styles.done]} testID="realname-done">
+      <View style={styles.doneCircle}>
+        <AppIcon name="verified_user" size={40} color={Palette.green} />
+      </View>
+      <Text style={styles.doneTitle}>已完成实名认证</Text>
+      <Text style={styles.doneText}>
+        {'你可以正常使用地址交换等全部功能。\n实名信息仅用于安全与合规，永不向其他用户展示。'}
+      </Text>
+    </View>
+  );
+}
+
+function GenderCorrectedDialog({ gender, close }: { gender: string; close: () => void }) {
+  const d = AppStyles.dialog;
+  return (
+    <Dialog visible onDismiss={close} style={d.style}>
+      <Dialog.Title style={d.titleStyle}>实名认证已通过</Dialog.Title>
+      <Dialog.Content>
+        <Text style={d.contentStyle}>
+          {`你注册时填写的性别与身份证信息不一致，已按实名信息更正为「${gender}」，此后不可修改。`}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={close}>我知道了</TextButton>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 20, paddingBottom: 40 },
+  hintBox: {
+    backgroundColor: withOpacity(Palette.brown, 0.07),
+    borderRadius: 10,
+    padding: 14,
+    marginBottom: 18,
+  },
+  hintText: { color: Palette.ink, fontSize: 13, lineHeight: 13 * 1.7 },
+  field: { marginBottom: 12 },
+  submit: { marginTop: 10 },
+  note: { color: Palette.fadedInk, fontSize: 12, lineHeight: 12 * 1.6, marginTop: 14 },
+  done: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  doneCircle: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: withOpacity(Palette.green, 0.1),
+    borderWidth: 1,
+    borderColor: withOpacity(Palette.green, 0.3),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  doneTitle: { color: Palette.ink, fontSize: 18, fontWeight: '700', marginBottom: 10 },
+  doneText: { color: Palette.fadedInk, fontSize: 13.5, lineHeight: 13.5 * 1.7, textAlign: 'center' },
+});

@@ -1,0 +1,242 @@
+import type { ApiClient, JsonObject } from '../../api/client';
+import { isJsonObject, str } from '../../api/json';
+import type { SessionState } from '../../state/session';
+import { PageState } from '../../state/change_notifier';
+import { failureText, showError, showOk } from '../../toast';
+import { pop, popWithResult } from '../../navigation/navigator_key';
+import { openDialog } from '../../widgets/dialogs';
+import { agreementSheet } from './agreement_sheet';
+
+export type Gender = 'MALE' | 'FEMALE';
+
+/** The agreement texts the user accepts on this screen. */
+export const CONSENT_VERSION = 'beta-embedded-v1';
+
+export const PHONE_MAX = 11;
+export const CODE_MAX = 6;
+export const NICKNAME_MAX = 20;
+export const COUNTDOWN_SECONDS = 60;
+
+const PHONE_PATTERN = /^1\d{10}$/;
+const NO_TOKEN = '服务响应异常，请稍后再试';
+
+/**
+ * Cuts `text` to `max` UTF-16 code units, the way a length-limited field
+ * refuses what is typed beyond it; a surrogate pair is never split.
+ */
+export function limitLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
+
+/** `138****5678` for an 11-character number; any other text as it is. */
+export function maskPhone(phone: string): string {
+  if (phone.length !== 11) return phone;
+  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+}
+
+export type RegisterParams = { phone?: string; registerTicket?: string; resultKey?: string };
+
+/** Two steps: phone and SMS code, then nickname, gender and consent. */
+export class RegisterPageState extends PageState {
+  /** the text of the phone field */
+  _phoneCtrl: string;
+  /** the text of the SMS-code field */
+  _codeCtrl = '';
+  /** the text of the nickname field */
+  _nicknameCtrl = '';
+  _gender: Gender | null = null;
+  /** 0 = phone step, 1 = profile step */
+  _step: 0 | 1;
+  _agreed = false;
+  _busy = false;
+  _sending = false;
+  _countdown = 0;
+  _timer: ReturnType<typeof setInterval> | null = null;
+
+  private _closeSheet: ((v: undefined) => void) | null = null;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly session: SessionState,
+    private readonly params: RegisterParams | undefined,
+  ) {
+    super();
+    this._phoneCtrl = this._oneclickMode ? (params?.phone ?? '') : '';
+    this._step = this._oneclickMode ? 1 : 0;
+  }
+
+  /** The carrier has verified the number: a ticket stands in for the SMS code. */
+  get _oneclickMode(): boolean {
+    return typeof this.params?.registerTicket === 'string';
+  }
+
+  get _maskedPhone(): string {
+    return maskPhone(this._phoneCtrl);
+  }
+
+  get _phoneValid(): boolean {
+    return PHONE_PATTERN.test(this._phoneCtrl.trim());
+  }
+
+  setPhone(text: string): void {
+    this._phoneCtrl = limitLength(text, PHONE_MAX);
+    this.notifyListeners();
+  }
+
+  setCode(text: string): void {
+    this._codeCtrl = limitLength(text, CODE_MAX);
+    this.notifyListeners();
+  }
+
+  setNickname(text: string): void {
+    this._nicknameCtrl = limitLength(text, NICKNAME_MAX);
+    this.notifyListeners();
+  }
+
+  /** Tapping the chosen segment again clears the choice. */
+  _toggleGender(value: Gender): void {
+    this._gender = this._gender === value ? null : value;
+    this.notifyListeners();
+  }
+
+  setAgreed(value: boolean): void {
+    this._agreed = value;
+    this.notifyListeners();
+  }
+
+  _back(): void {
+    if (this._busy || this._oneclickMode) return;
+    this._step = 0;
+    this.notifyListeners();
+  }
+
+  _next(): void {
+    if (!this._phoneValid) {
+      showError('请输入 11 位手机号');
+      return;
+    }
+    if (this._codeCtrl.trim() === '') {
+      showError('请输入短信验证码');
+      return;
+    }
+    this._step = 1;
+    this.notifyListeners();
+  }
+
+  async _sendCode(): Promise<void> {
+    if (this._sending || this._countdown > 0) return;
+    if (!this._phoneValid) {
+      showError('请先输入 11 位手机号');
+      return;
+    }
+    this._sending = true;
+    this.notifyListeners();
+    try {
+      const answer = await this.api.post('/auth/sms-code', { phone: this._phoneCtrl.trim(), purpose: 'REGISTER' });
+      if (!this.mounted) return;
+      this._startCountdown();
+      const devCode = isJsonObject(answer) ? str(answer, 'devCode') : null;
+      showOk(devCode ? `验证码已发送（开发环境：${devCode}）` : '验证码已发送');
+    } catch (e) {
+      if (this.mounted) showError(e);
+    } finally {
+      if (this.mounted) {
+        this._sending = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private _startCountdown(): void {
+    this._countdown = COUNTDOWN_SECONDS;
+    this.notifyListeners();
+    this._cancelTimer();
+    this._timer = setInterval(() => {
+      if (!this.mounted) {
+        this._cancelTimer();
+        return;
+      }
+      this._countdown -= 1;
+      this.notifyListeners();
+      if (this._countdown <= 0) this._cancelTimer();
+    }, 1000);
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  async _register(): Promise<void> {
+    if (this._busy) return;
+    const nickname = this._nicknameCtrl.trim();
+    if (nickname === '') {
+      showError('给自己起个对外展示的昵称吧');
+      return;
+    }
+    if (this._gender === null) {
+      showError('请选择性别');
+      return;
+    }
+    if (!this._agreed) {
+      showOk('请先勾选同意《用户协议》与《隐私政策》');
+      return;
+    }
+    const ticket = this.params?.registerTicket;
+    const body: JsonObject =
+      ticket !== undefined
+        ? { phone: this._phoneCtrl.trim(), oneclickTicket: ticket }
+        : { phone: this._phoneCtrl.trim(), smsCode: this._codeCtrl.trim() };
+    this._busy = true;
+    this.notifyListeners();
+    try {
+      const answer = await this.api.post('/auth/register', {
+        ...body,
+        nickname,
+        gender: this._gender,
+        consentVersion: CONSENT_VERSION,
+      });
+      if (!this.mounted) return;
+      const token = isJsonObject(answer) ? str(answer, 'accessToken') : null;
+      if (!token) throw new Error(NO_TOKEN);
+      await this.session.onAuthed(token);
+      if (!this.mounted) return;
+      popWithResult(this.params?.resultKey, true);
+    } catch (e) {
+      if (!this.mounted) return;
+      showError(e);
+      const text = failureText(e);
+      if (!this._oneclickMode) {
+        if (text.includes('验证码') || text.includes('手机号')) this._step = 0;
+      } else if (text.includes('凭证')) {
+        pop();
+      }
+    } finally {
+      if (this.mounted) {
+        this._busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Opens the excerpt of "用户协议" or "隐私政策" in a bottom sheet. */
+  _showAgreement(title: string): Promise<void> {
+    return openDialog<undefined>((close) => {
+      this._closeSheet = close;
+      return agreementSheet(title, () => close(undefined));
+    }).then(() => {
+      this._closeSheet = null;
+    });
+  }
+
+  override dispose(): void {
+    this._cancelTimer();
+    this._closeSheet?.(undefined);
+    this._closeSheet = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,78 @@
+import type { SecureStore } from './secure_store_types';
+import type { Preferences } from './preferences_types';
+import type { Lifecycle, LifecycleState } from './lifecycle';
+import type { AppExit } from './app_exit';
+
+/** In-memory secure storage for tests; `fail` makes every call reject. */
+export class FakeSecureStore implements SecureStore {
+  data = new Map<string, string>();
+  fail = false;
+  async getItem(key: string) {
+    if (this.fail) throw new Error('secure storage unavailable');
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    if (this.fail) throw new Error('secure storage unavailable');
+    this.data.set(key, value);
+  }
+  async deleteItem(key: string) {
+    if (this.fail) throw new Error('secure storage unavailable');
+    this.data.delete(key);
+  }
+}
+
+export class FakePreferences implements Preferences {
+  data = new Map<string, string>();
+  getString(key: string) {
+    return this.data.get(key);
+  }
+  async setString(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+  getAllKeys() {
+    return Array.from(this.data.keys());
+  }
+}
+
+export class FakeLifecycle implements Lifecycle {
+  state: LifecycleState = 'resumed';
+  private listeners = new Set<(s: LifecycleState) => void>();
+  current() {
+    return this.state;
+  }
+  subscribe(listener: (s: LifecycleState) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  emit(state: LifecycleState) {
+    this.state = state;
+    for (const l of Array.from(this.listeners)) l(state);
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+}
+
+export class FakeAppExit implements AppExit {
+  exits = 0;
+  private handlers: Array<() => boolean> = [];
+  exit() {
+    this.exits++;
+  }
+  onBackPress(handler: () => boolean) {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  /** Simulates the system back key; true when a handler consumed it. */
+  pressBack(): boolean {
+    for (let i = this.handlers.length - 1; i >= 0; i--) if (this.handlers[i]()) return true;
+    return false;
+  }
+}

@@ -1,0 +1,131 @@
+import { ApiClient, ApiException, isJsonObject, type JsonObject } from '../api/client';
+import type { CacheStore } from '../api/cache';
+import type { Preferences } from '../platform/preferences_types';
+import type { SecureStore } from '../platform/secure_store_types';
+import { ChangeNotifier } from './change_notifier';
+
+const TOKEN_KEY = 'token';
+const SNAPSHOT_KEY = 'me_snapshot';
+
+/** A shallow copy without `phone`: the number never reaches the preferences. */
+export function _sanitizeSnapshot(me: JsonObject): JsonObject {
+  const copy: JsonObject = { ...me };
+  delete copy.phone;
+  return copy;
+}
+
+function idOf(me: JsonObject | null): string | null {
+  const id = me?.id;
+  return typeof id === 'string' ? id : null;
+}
+
+/** Who is signed in: the bearer token and the user record of GET /me. */
+export class SessionState extends ChangeNotifier {
+  me: JsonObject | null = null;
+  restoring = true;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly cache: CacheStore,
+    private readonly secure: SecureStore,
+    private readonly prefs: Preferences,
+  ) {
+    super();
+  }
+
+  get signedIn(): boolean {
+    return !this.restoring && !!this.api.accessToken && this.me !== null;
+  }
+
+  async _readToken(): Promise<string | null> {
+    const stored = await this.secure.getItem(TOKEN_KEY);
+    if (typeof stored === 'string' && stored.length > 0) return stored;
+    const plain = this.prefs.getString(TOKEN_KEY);
+    if (typeof plain === 'string' && plain.length > 0) {
+      await this.secure.setItem(TOKEN_KEY, plain);
+      await this.prefs.remove(TOKEN_KEY);
+      return plain;
+    }
+    return null;
+  }
+
+  private _readSnapshot(): JsonObject | null {
+    const text = this.prefs.getString(SNAPSHOT_KEY);
+    if (!text) return null;
+    try {
+      const v: unknown = JSON.parse(text);
+      return isJsonObject(v) ? v : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async restore(): Promise<void> {
+    try {
+      const token = await this._readToken();
+      if (!token) return;
+      this.api.accessToken = token;
+      const snapshot = this._readSnapshot();
+      if (snapshot) {
+        this.me = snapshot;
+        this.cache.bindUser(idOf(snapshot));
+        this.restoring = false;
+        this.notifyListeners();
+      } else {
+        this.me = null;
+      }
+      try {
+        await this._loadMe();
+      } catch (e) {
+        if (e instanceof ApiException && e.statusCode === 401) {
+          await this._silentSignOut();
+        }
+        // any other failure keeps the snapshot (or nothing) and the token
+      }
+    } catch {
+      // storage trouble while restoring: end on the login screen rather than the splash
+    } finally {
+      this.restoring = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async _silentSignOut(): Promise<void> {
+    this.api.accessToken = null;
+    this.me = null;
+    await this.cache.clearScope();
+    this.cache.bindUser(null);
+    await this.secure.deleteItem(TOKEN_KEY);
+    await this.prefs.remove(SNAPSHOT_KEY);
+  }
+
+  /** GET /me → `me`, cache scope, snapshot. Fails with the request's ApiException. */
+  private async _loadMe(): Promise<void> {
+    const answer = await this.api.get('/me');
+    if (!isJsonObject(answer)) throw new ApiException(200, '服务响应异常，请稍后再试');
+    this.me = answer;
+    this.cache.bindUser(idOf(answer));
+    await this.prefs.setString(SNAPSHOT_KEY, JSON.stringify(_sanitizeSnapshot(answer)));
+  }
+
+  async onAuthed(token: string): Promise<void> {
+    this.api.accessToken = token;
+    await this.secure.setItem(TOKEN_KEY, token);
+    await this.refreshMe();
+  }
+
+  async refreshMe(): Promise<void> {
+    await this._loadMe();
+    this.notifyListeners();
+  }
+
+  async logout(): Promise<void> {
+    await this.cache.clearScope();
+    this.cache.bindUser(null);
+    this.api.accessToken = null;
+    this.me = null;
+    await this.secure.deleteItem(TOKEN_KEY);
+    await this.prefs.remove(SNAPSHOT_KEY);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,49 @@
+import { renderAsync, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon, AppIconProvider, iconGlyphs } from './icons';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Style = Record<string, any>;
+const flat = (node: { props: { style?: unknown } }): Style => (StyleSheet.flatten(node.props.style as never) ?? {}) as Style;
+const glyphOf = (family: 'material' | 'community', name: string) =>
+  String.fromCodePoint(
+    (family === 'material' ? MaterialIcons.glyphMap : MaterialCommunityIcons.glyphMap)[name as never] as number,
+  );
+
+describe('icons', () => {
+  it('maps every icon name to a glyph its font really has', () => {
+    for (const [name, g] of Object.entries(iconGlyphs)) {
+      const map = (g.family === 'material' ? MaterialIcons.glyphMap : MaterialCommunityIcons.glyphMap) as Record<string, number>;
+      expect([name, typeof map[g.glyph]]).toEqual([name, 'number']);
+    }
+  });
+
+  it('draws an app icon from its font in the given size and colour', async () => {
+    await renderAsync(
+      <View>
+        <AppIcon name="mail_outline" size={18} color="#123456" testID="a" />
+        <AppIcon name="grid_view_outlined" size={22} testID="b" />
+      </View>,
+    );
+    const a = screen.getByTestId('a');
+    expect(a).toHaveTextContent(glyphOf('material', 'mail-outline'));
+    expect(flat(a)).toMatchObject({ fontSize: 18, color: '#123456', fontFamily: 'material' });
+    const b = screen.getByTestId('b');
+    expect(b).toHaveTextContent(glyphOf('community', 'view-grid-outline'));
+    expect(flat(b)).toMatchObject({ fontSize: 22, fontFamily: 'material-community' });
+  });
+
+  it('lets Paper components use the app names and keeps Paper’s own icons', async () => {
+    await renderAsync(
+      <View>
+        <AppIconProvider name="visibility_off_outlined" size={20} direction="ltr" testID="app" />
+        <AppIconProvider name="check" size={20} direction="rtl" testID="paper" />
+      </View>,
+    );
+    expect(screen.getByTestId('app')).toHaveTextContent(glyphOf('community', 'eye-off-outline'));
+    expect(screen.getByTestId('paper')).toHaveTextContent(glyphOf('community', 'check'));
+    expect(flat(screen.getByTestId('paper')).transform).toEqual([{ scaleX: -1 }]);
+  });
+});

@@ -1,0 +1,75 @@
+/** The level badge and the gender and age chip shown next to a nickname. */
+import { StyleSheet, Text, View } from 'react-native';
+import { AppIcon } from '../../theme/icons';
+import { withOpacity } from '../../theme/palette';
+
+/** Badge colours by level; every other level is grey. */
+export const levelColors: Readonly<Record<number, string>> = {
+  5: '#B0413E',
+  4: '#B07B3E',
+  3: '#6A8B4F',
+  2: '#4F7B8B',
+};
+export const levelGrey = '#8B8B8B';
+
+export function levelColor(level: number): string {
+  return Object.prototype.hasOwnProperty.call(levelColors, level) ? levelColors[level] : levelGrey;
+}
+
+export const genderColors = {
+  male: '#5B7E9E',
+  female: '#C26E8A',
+} as const;
+
+/** Blue only for exactly "MALE"; every other value, empty included, is rose. */
+export function genderColor(gender: string): string {
+  return gender === 'MALE' ? genderColors.male : genderColors.female;
+}
+
+export interface LevelBadgeProps {
+  level: number;
+  levelName: string;
+}
+
+/** "Lv.3 笔友" in the level's colour on a pill. */
+export function LevelBadge({ level, levelName }: LevelBadgeProps) {
+  const color = levelColor(level);
+  return (
+    <View
+      testID="level-badge"
+      style={[styles.pill, styles.badge, { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.25) }]}
+    >
+      <Text style={[styles.text, { color }]} numberOfLines={1}>
+        {`Lv.${level} ${levelName}`}
+      </Text>
+    </View>
+  );
+}
+
+export interface GenderAgeChipProps {
+  gender: string;
+  /** Empty when the user's age is not verified. */
+  ageRange: string;
+}
+
+/** The gender icon and the age range ("未验证" when unknown) on a tinted pill. */
+export function GenderAgeChip({ gender, ageRange }: GenderAgeChipProps) {
+  const male = gender === 'MALE';
+  const color = genderColor(gender);
+  const verified = ageRange !== '';
+  return (
+    <View testID="gender-age-chip" style={[styles.pill, styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}>
+      <AppIcon name={male ? 'male' : 'female'} size={12} color={color} testID={male ? 'icon-male' : 'icon-female'} />
+      <Text style={[styles.text, { color: verified ? color : withOpacity(color, 0.7) }]} numberOfLines={1}>
+        {verified ? ageRange : '未验证'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1.5 },
+  badge: { borderWidth: 1 },
+  chip: { gap: 2 },
+  text: { fontSize: 10.5, fontWeight: '600' },
+});

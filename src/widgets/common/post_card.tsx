@@ -1,0 +1,117 @@
+/** The card of one pen-pal notice on a list. */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { flag, int, obj, str, type JsonObject } from '../../api/json';
+import { shortPlace } from '../../data/china_regions';
+import { AppIcon } from '../../theme/icons';
+import { Palette, withOpacity } from '../../theme/palette';
+import { AppStyles } from '../../theme/styles';
+import { DashedLine } from '../../theme/stationery';
+import { Avatar } from './avatar';
+import { GenderAgeChip, LevelBadge } from './badges';
+import { timeAgo } from './format_time';
+
+/** Longest first line (UTF-16 code units) that still counts as a title. */
+export const maxPostTitleLength = 40;
+
+/**
+ * Splits a notice into its title (the first line, when it is short) and its
+ * text. Without a usable title the text is the whole body, unchanged.
+ */
+export function splitPostBody(body: string): { title: string | null; text: string } {
+  const i = body.indexOf('\n');
+  if (i <= 0) return { title: null, text: body };
+  const title = body.slice(0, i).trim();
+  if (title === '' || title.length > maxPostTitleLength) return { title: null, text: body };
+  return { title, text: body.slice(i + 1).trim() };
+}
+
+/** "深圳 · 3 天前", or only the age when the author gave no place. */
+export function postFooterLabel(post: JsonObject, now: Date = new Date()): string {
+  const author = obj(post, 'author');
+  const place = shortPlace(str(author, 'province'), str(author, 'city'));
+  const age = timeAgo(str(post, 'createdAt'), now);
+  return place === '' ? age : `${place} · ${age}`;
+}
+
+export interface PostCardProps {
+  post: JsonObject;
+  onPress: () => void;
+  onAuthorPress: () => void;
+}
+
+export function PostCard({ post, onPress, onAuthorPress }: PostCardProps) {
+  const author = obj(post, 'author');
+  const nickname = str(author, 'nickname') ?? '';
+  const { title, text } = splitPostBody(str(post, 'body') ?? '');
+  return (
+    <Pressable testID="post-card" onPress={onPress} style={styles.card} accessibilityRole="button">
+      {title !== null && (
+        <Text style={[styles.title, text !== '' && styles.titleGap]} numberOfLines={2}>
+          {title}
+        </Text>
+      )}
+      {text !== '' && (
+        <Text style={[styles.text, title !== null && styles.textUnderTitle]} numberOfLines={title !== null ? 6 : 8}>
+          {text}
+        </Text>
+      )}
+      <DashedLine style={styles.rule} />
+      <View style={styles.footer}>
+        <Pressable
+          testID="post-card-author"
+          onPress={onAuthorPress}
+          style={styles.author}
+          android_ripple={{ color: withOpacity(Palette.brown, 0.12), borderless: false }}
+          accessibilityRole="button"
+        >
+          <Avatar avatarUrl={str(author, 'avatarUrl')} nickname={nickname} radius={13} />
+          <Text style={styles.nickname} numberOfLines={1}>
+            {nickname}
+          </Text>
+          <GenderAgeChip gender={str(author, 'gender') ?? ''} ageRange={str(author, 'ageRange') ?? ''} />
+          <LevelBadge level={int(author, 'level')} levelName={str(author, 'levelName') ?? ''} />
+          {flag(author, 'hasShowcase') && (
+            <AppIcon
+              name="photo_library_outlined"
+              size={13}
+              color={withOpacity(Palette.brown, 0.75)}
+              testID="post-card-showcase"
+            />
+          )}
+        </Pressable>
+        {flag(author, 'inactive') && <Text style={styles.inactive}>久未活跃</Text>}
+        <Text style={styles.meta} numberOfLines={1}>
+          {postFooterLabel(post)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...AppStyles.card,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 10,
+  },
+  title: { color: Palette.ink, fontSize: 16, fontWeight: '600', lineHeight: 22 },
+  titleGap: { marginBottom: 6 },
+  text: { color: Palette.ink, fontSize: 14.5, lineHeight: 14.5 * 1.75 },
+  textUnderTitle: { color: withOpacity(Palette.ink, 0.86) },
+  rule: { marginTop: 12, marginBottom: 8 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  author: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 16,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  nickname: { flexShrink: 1, color: Palette.ink, fontSize: 12.5, fontWeight: '600' },
+  inactive: { color: Palette.fadedInk, fontSize: 10.5 },
+  meta: { maxWidth: 150, color: Palette.fadedInk, fontSize: 11 },
+});
