@@ -45,7 +45,6 @@ test.describe('start-up and session', () => {
     await page.reload();
     await expect(page.getByTestId('home-shell')).toBeVisible();
     release();
-    await page.unroute('**/api/v1/me');
 
     // Setting a password ends every other session of the user.
     const me = await api(request, 'GET', '/me', undefined, token);

@@ -37,6 +37,7 @@ test.describe('home shell', () => {
     await tab(page, 'Me').click();
     await expect(page).toHaveURL(/\/me$/);
     await expect(page.getByText('灯塔')).toBeVisible();
+    await page.screenshot({ path: '.tmp/shots/home_shell_me.png' });
     await tab(page, 'Square').click();
     await expect(page).toHaveURL(/\/square$/);
     await expect(page.getByText('寻友广场')).toBeVisible();

@@ -81,7 +81,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     codeKey: randomBytes(32),
   };
 
-  const app = Fastify({ logger: loggerOption(options.log), bodyLimit: 1024 * 1024, return503OnClosing: true });
+  // Connections are closed at once on shutdown, so that a keep-alive connection cannot hold it up.
+  const app = Fastify({ logger: loggerOption(options.log), bodyLimit: 1024 * 1024, forceCloseConnections: true });
 
   // JSON bodies: an empty body counts as none (the app sends a JSON content type on GET and DELETE too),
   // and a parse failure never echoes the body.

@@ -7,7 +7,7 @@ import { ageOn, checkCharOf, chinaDate, parseStoredDate } from './security/id_ca
 import { seal } from './security/sealed_box';
 import { DAY } from './time';
 import { idNumberHash, MINOR_AGE } from './users/realname';
-import { avatarPng, placeholderQrPng } from './seed/png';
+import { avatarPng, placeholderQrPng } from './images/png';
 import { insertUser, userByPhone } from './users/users_repo';
 
 /** A demo account printed at start-up so that people can sign in at once. */

@@ -19,7 +19,7 @@ export type TestServer = {
   call(
     method: string,
     apiPath: string,
-    opts?: { body?: unknown; token?: string; raw?: string | Uint8Array | FormData; headers?: Record<string, string>; site?: boolean },
+    opts?: { body?: unknown; token?: string; raw?: string | FormData; headers?: Record<string, string>; site?: boolean },
   ): Promise<Answer>;
   close(): Promise<void>;
 };
@@ -44,7 +44,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     async call(method, apiPath, opts = {}) {
       const headers: Record<string, string> = { ...opts.headers };
       if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
-      let body: string | Uint8Array | FormData | undefined = opts.raw;
+      let body: string | FormData | undefined = opts.raw;
       if (opts.body !== undefined) body = JSON.stringify(opts.body);
       if (typeof body === 'string' && !headers['Content-Type']) headers['Content-Type'] = 'application/json; charset=utf-8';
       const res = await fetch(origin + (opts.site ? '' : '/api/v1') + apiPath, { method, headers, body });

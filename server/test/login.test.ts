@@ -105,11 +105,6 @@ describe('demo world', () => {
       const r = await again.call('GET', '/me', { token: first });
       expect(r.status).toBe(200);
       expect(r.body.id).toBe(myId);
-      console.log('url', again.origin + r.body.avatarUrl);
-      const res = await fetch(again.origin + r.body.avatarUrl, { signal: AbortSignal.timeout(2000) });
-      console.log('head', res.status, [...res.headers]);
-      const buf = await res.arrayBuffer();
-      console.log('len', buf.byteLength);
       const avatar = await again.call('GET', r.body.avatarUrl, { site: true });
       expect(avatar.status).toBe(200);
       expect(avatar.headers.get('content-type')).toBe('image/png');

@@ -52,8 +52,12 @@ describe('who may ask for which code', () => {
     const other = await s.call('POST', '/auth/sms-code', { body: { phone: registered, purpose: 'PASSWORD' }, token: me.token });
     expect(other.status).toBe(403);
     expect(other.body.message).toContain('手机号');
-    const badToken = await s.call('POST', '/auth/sms-code', { body: { phone: me.phone, purpose: 'PASSWORD' }, token: 'x'.repeat(43) });
-    expect(badToken.status).toBe(401);
+  });
+
+  test('a stale token does not stop a signed-out app from asking for a code', async () => {
+    const { phone } = await registerUser(s);
+    const r = await s.call('POST', '/auth/sms-code', { body: { phone, purpose: 'LOGIN' }, token: 'x'.repeat(43) });
+    expect(r.status).toBe(200);
   });
 });
 

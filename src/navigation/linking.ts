@@ -1,10 +1,22 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList, RouteName } from './routes';
 import { routePaths, tabPaths } from './routes';
 
 const screens: Record<string, unknown> = {};
 for (const name of Object.keys(routePaths) as RouteName[]) {
   if (name !== 'Root') screens[name] = routePaths[name];
+}
+
+/** Parameters that never go into the address bar (tickets, result bookkeeping). */
+const PRIVATE_PARAMS = ['registerTicket', 'resultKey'];
+
+export function stripPrivateParams(path: string): string {
+  const [base, query] = path.split('?');
+  if (!query) return path;
+  const kept = new URLSearchParams(query);
+  for (const k of PRIVATE_PARAMS) kept.delete(k);
+  const rest = kept.toString();
+  return rest ? `${base}?${rest}` : base;
 }
 
 /** Every screen has a URL in the browser build. */
@@ -16,4 +28,5 @@ export const linking: LinkingOptions<RootStackParamList> = {
       ...(screens as Record<Exclude<RouteName, 'Root'>, string>),
     },
   },
+  getPathFromState: (state, options) => stripPrivateParams(getPathFromState(state, options)),
 };

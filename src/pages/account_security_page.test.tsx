@@ -146,6 +146,6 @@ describe('account security screen', () => {
     expect(screen.getByText(subtitle)).toBeTruthy();
     await press('登录密码');
     expect(navigatorKey.getCurrentRoute()).toMatchObject({ name: 'Password', params: { hasPassword } });
-    expect(navigatorKey.getCurrentOptions()?.title).toBe(title);
+    expect((navigatorKey.getCurrentOptions() as { title?: string } | undefined)?.title).toBe(title);
   });
 });

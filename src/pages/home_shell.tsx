@@ -191,7 +191,16 @@ export function HomeShell() {
     headerShown: false,
     lazy: false,
     tabBarStyle: [bar.tabScreenOptions.tabBarStyle, { height: bar.height + insets.bottom }],
-    tabBarBadgeStyle: { backgroundColor: Palette.sealRed, color: Palette.white, fontSize: 10, fontWeight: '600' },
+    // anchored at the icon's upper right and growing rightwards, so "99+" leaves the mailbox visible
+    tabBarBadgeStyle: {
+      backgroundColor: Palette.sealRed,
+      color: Palette.white,
+      fontSize: 10,
+      fontWeight: '600',
+      start: 17,
+      end: 'auto',
+      top: -4,
+    },
     sceneStyle: { backgroundColor: Palette.paper },
   };
 

@@ -13,6 +13,7 @@ import { SessionState } from '../state/session';
 import { UnreadState } from '../state/unread';
 import { FakeAppExit, FakeLifecycle, FakePreferences, FakeSecureStore } from '../platform/fakes';
 import { navigatorKey } from '../navigation/navigator_key';
+import { useScreenResult } from '../navigation/use_screen_result';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppTheme } from '../theme/app_theme';
 import { hideToast, toasts } from '../toast';
@@ -74,6 +75,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function RegisterStub({ route }: NativeStackScreenProps<RootStackParamList, 'Register'>) {
   const p = route.params;
+  useScreenResult(p?.resultKey);
   return <Text testID="register-stub">{`register phone=${p?.phone ?? '-'} ticket=${p?.registerTicket ?? '-'}`}</Text>;
 }
 
@@ -132,6 +134,19 @@ async function type(testID: string, text: string) {
   await act(async () => {
     fireEvent.changeText(screen.getByTestId(testID), text);
   });
+}
+
+/** Lets the fold and chevron animations run to their end. */
+async function settleAnimations() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 300));
+  });
+}
+
+/** Waits until one-click is offered and the forms have folded. */
+async function oneclickOffered() {
+  await screen.findByText(ONECLICK);
+  await settleAnimations();
 }
 
 const valueOf = (testID: string) => screen.getByTestId(testID).props.value as string;
@@ -396,16 +411,17 @@ const available = (extra: Partial<StandInSettings> = {}): StandInSettings => ({
 describe('carrier one-click', () => {
   it('offers one-click first and folds the classic forms away', async () => {
     const { standIn } = await setup({ standIn: available(), config: ENABLED });
-    expect(await screen.findByText(ONECLICK)).toBeTruthy();
+    await oneclickOffered();
     expect(screen.getByText('见字如面。\n信使已在门口，本机号码即可进来。')).toBeTruthy();
     expect(screen.getByText('运营商核验当前流量卡号码，未注册也可一键完成注册')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('login-form')).toBeNull());
+    expect(screen.queryByTestId('login-form')).toBeNull();
     expect(standIn.callsOf('setAuthSDKInfo')).toHaveLength(1);
 
     await press('用验证码 / 密码登录');
+    await settleAnimations();
     expect(screen.getByTestId('login-form')).toBeTruthy();
     // the one-click button is the primary action, so "登录" takes the secondary look
-    const loginButton = screen.getByTestId('login-submit');
+    const loginButton = screen.getByTestId('login-submit-container');
     expect(JSON.stringify(loginButton.props.style)).toContain('rgba(140, 106, 79, 0.55)');
   });
 
@@ -414,7 +430,7 @@ describe('carrier one-click', () => {
     await setup({ standIn: available(), config: h.reply });
     await type('login-phone', '138');
     await h.release();
-    expect(await screen.findByText(ONECLICK)).toBeTruthy();
+    await oneclickOffered();
     expect(screen.getByTestId('login-form')).toBeTruthy();
     expect(valueOf('login-phone')).toBe('138');
   });
@@ -428,7 +444,7 @@ describe('carrier one-click', () => {
     ['the configuration request fails', available(), refuse(500, '服务繁忙')],
     ['the answer is not an object', available(), { body: [1, 2] }],
   ])('shows only the classic forms when %s, silently', async (_name, standInSettings, config) => {
-    await setup({ standIn: standInSettings, config });
+    const { standIn } = await setup({ standIn: standInSettings, config });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });
@@ -436,12 +452,14 @@ describe('carrier one-click', () => {
     expect(screen.getByText('见字如面。\n留下手机号，信使这就带你进来。')).toBeTruthy();
     expect(screen.getByTestId('login-form')).toBeTruthy();
     expect(toast()).toBeNull();
+    // the SDK is only touched once the server enabled one-click with a key
+    expect(standIn.callsOf('setAuthSDKInfo')).toHaveLength(config === ENABLED ? 1 : 0);
   });
 
   it('signs a known number in with the carrier token', async () => {
     const { server, secure, session, standIn } = await setup({ standIn: available(), config: ENABLED });
     server.on('POST /auth/oneclick/login', { body: { registered: true, accessToken: 'tok-oneclick' } });
-    await screen.findByText(ONECLICK);
+    await oneclickOffered();
     await press(ONECLICK);
     await waitFor(() => expect(secure.data.get('token')).toBe('tok-oneclick'));
     const [body] = server.posted('/auth/oneclick/login');
@@ -457,7 +475,7 @@ describe('carrier one-click', () => {
     server.on('POST /auth/oneclick/login', {
       body: { registered: false, phone: '13800000001', registerTicket: 'ticket-9' },
     });
-    await screen.findByText(ONECLICK);
+    await oneclickOffered();
     await press(ONECLICK);
     expect(await screen.findByText('register phone=13800000001 ticket=ticket-9')).toBeTruthy();
     expect(standIn.callsOf('quitLoginPage')).toHaveLength(1);
@@ -472,18 +490,19 @@ describe('carrier one-click', () => {
     ['the SDK fails', ['600001', '600011'], { toast: '一键登录暂时不可用，请用验证码登录', formShown: false }],
   ])('handles %s', async (_name, loginCodes, expected) => {
     const { server } = await setup({ standIn: available({ loginCodes }), config: ENABLED });
-    await screen.findByText(ONECLICK);
-    await waitFor(() => expect(screen.queryByTestId('login-form')).toBeNull());
+    await oneclickOffered();
+    expect(screen.queryByTestId('login-form')).toBeNull();
     await press(ONECLICK);
     await waitFor(() => expect(screen.getByText(ONECLICK)).toBeTruthy());
+    await settleAnimations();
     expect(toast()).toEqual(expected.toast ? error(expected.toast) : null);
-    await waitFor(() => expect(screen.queryByTestId('login-form') !== null).toBe(expected.formShown));
+    expect(screen.queryByTestId('login-form') !== null).toBe(expected.formShown);
     expect(server.posted('/auth/oneclick/login')).toEqual([]);
   });
 
   it('shows "一键登录暂时不可用" when the SDK will not open its page', async () => {
     await setup({ standIn: available({ loginStarts: false }), config: ENABLED });
-    await screen.findByText(ONECLICK);
+    await oneclickOffered();
     await press(ONECLICK);
     await waitFor(() => expect(toast()).toEqual(error('一键登录暂时不可用，请用验证码登录')));
   });
@@ -491,7 +510,7 @@ describe('carrier one-click', () => {
   it('closes the SDK page and shows the server message when the exchange fails', async () => {
     const { server, standIn } = await setup({ standIn: available(), config: ENABLED });
     server.on('POST /auth/oneclick/login', refuse(400, '一键登录凭证无效'));
-    await screen.findByText(ONECLICK);
+    await oneclickOffered();
     await press(ONECLICK);
     await waitFor(() => expect(toast()).toEqual(error('一键登录凭证无效')));
     expect(standIn.callsOf('quitLoginPage').length).toBeGreaterThanOrEqual(1);
@@ -501,7 +520,7 @@ describe('carrier one-click', () => {
 
   it('is disabled while it runs, and leaving the screen cancels the pending attempt', async () => {
     const { standIn, oneclick, view } = await setup({ standIn: available({ loginCodes: ['600001'] }), config: ENABLED });
-    await screen.findByText(ONECLICK);
+    await oneclickOffered();
     await press(ONECLICK);
     expect(await screen.findByText('请稍候…')).toBeTruthy();
     await press('请稍候…');
@@ -516,10 +535,10 @@ describe('carrier one-click', () => {
     ['follows the server when it now disables one-click', { body: { enabled: false } }, false],
   ])('a second login screen does not prepare the SDK again and %s', async (_name, config, shown) => {
     const first = await setup({ standIn: available(), config: ENABLED });
-    await screen.findByText(ONECLICK);
+    await oneclickOffered();
     first.view.unmount();
     await setup({ oneclick: first.oneclick, config });
-    if (shown) expect(await screen.findByText(ONECLICK)).toBeTruthy();
+    if (shown) await oneclickOffered();
     else {
       await act(async () => {
         await new Promise((r) => setTimeout(r, 20));

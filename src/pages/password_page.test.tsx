@@ -100,7 +100,7 @@ describe('password screen', () => {
   });
 
   test.each([
-    ['a record without phone', { ...ME, phone: undefined }, null, '账号信息尚未同步，请稍后再试', 0],
+    ['a record without phone', { id: 'u1', nickname: '小岛', hasPassword: false }, null, '账号信息尚未同步，请稍后再试', 0],
     ['a refused request', ME, refuse('发送太频繁，请稍后再试', 429), '发送太频繁，请稍后再试', 1],
   ])('%s: error toast and no countdown', async (_case, me, reply, message, requests) => {
     const { server } = await setupAccountScreens(me);

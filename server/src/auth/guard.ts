@@ -5,7 +5,9 @@ import { bearerToken, findSession, type SessionAuth } from './sessions';
 
 /**
  * Who may call a route: "required" (default) needs a live bearer token;
- * "optional" accepts none but refuses a bad one; "none" ignores it.
+ * "optional" uses a live token when one comes and otherwise treats the call
+ * as anonymous (a signed-out app may still hold a stale token); "none"
+ * ignores it.
  */
 export type AuthMode = 'required' | 'optional' | 'none';
 
@@ -25,13 +27,9 @@ export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
     const mode = req.routeOptions.config.auth ?? 'required';
     if (mode === 'none') return;
     const token = bearerToken(req.headers.authorization);
-    if (token === null) {
-      if (mode === 'optional' && req.headers.authorization === undefined) return;
-      throw unauthorized();
-    }
-    const session = findSession(ctx.db, token);
-    if (!session) throw unauthorized();
-    req.auth = session;
+    const session = token === null ? null : findSession(ctx.db, token);
+    if (session) req.auth = session;
+    else if (mode === 'required') throw unauthorized();
   });
 }
 

@@ -32,7 +32,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (user.username_changed_at !== null) {
         const until = user.username_changed_at + USERNAME_LOCK_MS;
         if (until > now) {
-          const daysLeft = Math.floor((until - now) / DAY) + 1;
+          const daysLeft = Math.ceil((until - now) / DAY);
           throw conflict(`账户名 30 天内只能修改一次，${daysLeft} 天后可再改`, 'USERNAME_LOCKED');
         }
       }
