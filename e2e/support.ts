@@ -21,7 +21,7 @@ export async function api(request: APIRequestContext, method: 'GET' | 'POST' | '
 }
 
 /** Registers a new user through the service and answers its phone and token. */
-export async function registerUser(request: APIRequestContext, nickname = '测试旅人') {
+export async function registerUser(request: APIRequestContext, nickname = '测试旅人', gender?: 'MALE' | 'FEMALE') {
   const phone = freshPhone();
   const sms = await api(request, 'POST', '/auth/sms-code', { phone, purpose: 'REGISTER' });
   expect(sms.status).toBe(200);
@@ -29,6 +29,7 @@ export async function registerUser(request: APIRequestContext, nickname = '测�
     phone,
     smsCode: sms.json.devCode,
     nickname,
+    ...(gender ? { gender } : null),
     consentVersion: '2026-01',
   });
   expect(reg.status).toBe(200);
@@ -48,4 +49,101 @@ export async function storeSession(page: Page, token: string, snapshot?: object)
 
 export async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage));
+}
+
+/** Signs the user in by SMS code through the service (a second device) and answers its token. */
+export async function signInByCode(request: APIRequestContext, phone: string): Promise<string> {
+  const sms = await api(request, 'POST', '/auth/sms-code', { phone, purpose: 'LOGIN' });
+  expect(sms.status).toBe(200);
+  const login = await api(request, 'POST', '/auth/login', { phone, smsCode: sms.json.devCode });
+  expect(login.status).toBe(200);
+  return login.json.accessToken as string;
+}
+
+/**
+ * Sets (or resets) the password by SMS code through the service. Every
+ * earlier token of the user stops working; answers the new one.
+ */
+export async function setPasswordByCode(request: APIRequestContext, token: string, phone: string, password: string): Promise<string> {
+  const sms = await api(request, 'POST', '/auth/sms-code', { phone, purpose: 'PASSWORD' }, token);
+  expect(sms.status).toBe(200);
+  const changed = await api(request, 'PUT', '/auth/password', { password, smsCode: sms.json.devCode }, token);
+  expect(changed.status).toBe(200);
+  return changed.json.accessToken as string;
+}
+
+/** Opens the app signed in with `token`, at `path`. */
+export async function openSignedIn(page: Page, token: string, path = '/') {
+  await page.goto('/');
+  await storeSession(page, token);
+  await page.goto(path);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+/** The one toast of the app. */
+export const toast = (page: Page) => page.getByTestId('toast-text');
+
+/** Waits for the "code sent" toast of the development service and reads the code off it, as a user would. */
+export async function codeFromToast(page: Page): Promise<string> {
+  const t = toast(page);
+  await expect(t).toHaveText(/^验证码已发送（开发环境：\d{6}）$/);
+  return /开发环境：(\d{6})/.exec((await t.textContent()) ?? '')![1];
+}
+
+/** A six-digit code that differs from `code`. */
+export function otherCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}
+
+export type StandIn = {
+  available: boolean;
+  phone?: string;
+  envCodes?: string[];
+  loginCodes?: string[];
+  loginStarts?: boolean;
+  delayMs?: number;
+};
+
+/**
+ * Scripts the carrier one-click stand-in of the browser build for every load
+ * of this page (the SDK is prepared once per page load); null removes it.
+ */
+export async function scriptOneclick(page: Page, standIn: StandIn | null) {
+  await page.addInitScript((text) => {
+    if (text === null) localStorage.removeItem('numberAuth.standIn');
+    else localStorage.setItem('numberAuth.standIn', text);
+  }, standIn ? JSON.stringify(standIn) : null);
+}
+
+/** The page goes to the background and comes back, as when the user switches apps. */
+export async function backgroundAndResume(page: Page) {
+  await page.evaluate(() => {
+    const show = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECK_CHARS = '10X98765432';
+
+/** The ISO 7064 MOD 11-2 check character of the first 17 digits of an identity number. */
+export function idCheckChar(first17: string): string {
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i];
+  return ID_CHECK_CHARS[sum % 11];
+}
+
+/**
+ * A well-formed 18-digit identity number that no other test uses (its digits
+ * come from the test's fresh phone number); the sequence digit says the sex
+ * (odd for men).
+ */
+export function identityNumber(phone: string, birth = '19900101', sex: 'MALE' | 'FEMALE' = 'MALE'): string {
+  const first17 = phone.slice(-6) + birth + phone.slice(-8, -6) + (sex === 'MALE' ? '1' : '2');
+  return first17 + idCheckChar(first17);
 }
