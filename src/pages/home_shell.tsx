@@ -228,7 +228,9 @@ export function HomeShell() {
               tabBarLabel: t.label,
               tabBarButtonTestID: `home-tab-${t.name}`,
               tabBarIcon: ({ focused, color, size }) => (
-                <AppIcon name={focused ? t.selectedIcon : t.icon} color={color} size={size} />
+                <View style={[styles.indicator, focused && { backgroundColor: bar.indicatorColor }]}>
+                  <AppIcon name={focused ? t.selectedIcon : t.icon} color={color} size={size} />
+                </View>
               ),
               tabBarBadge: i === INBOX_TAB ? inboxBadgeText(unread.badgeCount) : undefined,
             }}
@@ -241,4 +243,6 @@ export function HomeShell() {
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
+  // the Material selection pill behind the selected tab's icon
+  indicator: { width: 56, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
 });
