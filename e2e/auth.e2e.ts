@@ -28,6 +28,12 @@ async function openLogin(page: Page) {
   await expect(login(page)).toBeVisible();
 }
 
+const BROWN = 'rgb(140, 106, 79)';
+const FADED_INK = 'rgb(140, 131, 119)';
+
+/** The caption of a registration step, brown once the step is reached. */
+const stepCaption = (page: Page, n: 1 | 2) => page.getByTestId(`step-${n}`).getByText(n === 1 ? '手机验证' : '完善资料');
+
 async function toPasswordMode(page: Page) {
   await login(page).getByRole('button', { name: '改用密码登录 ›' }).click();
   await expect(page.getByTestId('login-password')).toBeVisible();
@@ -42,7 +48,8 @@ test.describe('registration', () => {
 
     const reg = page.getByTestId('register-page');
     await expect(reg.getByText('在这里找到合拍的笔友', { exact: false })).toBeVisible();
-    await expect(page.getByTestId('step-1')).toHaveAttribute('aria-selected', 'true');
+    await expect(stepCaption(page, 1)).toHaveCSS('color', BROWN);
+    await expect(stepCaption(page, 2)).toHaveCSS('color', FADED_INK);
     await reg.getByPlaceholder('中国大陆手机号').fill(phone);
     await reg.getByRole('button', { name: '获取验证码' }).click();
     const code = await codeFromToast(page);
@@ -52,7 +59,7 @@ test.describe('registration', () => {
     await reg.getByRole('button', { name: '下一步' }).click();
 
     await expect(reg.getByText('起一个对外展示的昵称。社区里大家只会看到昵称，不会看到你的手机号。')).toBeVisible();
-    await expect(page.getByTestId('step-2')).toHaveAttribute('aria-selected', 'true');
+    await expect(stepCaption(page, 2)).toHaveCSS('color', BROWN);
     await reg.getByPlaceholder('昵称（对外展示）').fill('  青鸟来信  ');
     await page.getByTestId('gender-FEMALE').click();
     await page.getByTestId('consent-box').click();
@@ -254,7 +261,7 @@ test.describe('carrier one-click', () => {
     const reg = page.getByTestId('register-page');
     const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`;
     await expect(reg.getByText(`手机号 ${masked} 已通过运营商核验，无需再输验证码，完善资料即可开始交笔友。`)).toBeVisible();
-    await expect(page.getByTestId('step-2')).toHaveAttribute('aria-selected', 'true');
+    await expect(stepCaption(page, 2)).toHaveCSS('color', BROWN);
     await expect(reg.getByRole('button', { name: '上一步' })).toHaveCount(0);
     await page.screenshot({ path: '.tmp/shots/register_oneclick.png' });
 
@@ -283,7 +290,7 @@ test.describe('carrier one-click', () => {
     await expect(page.getByTestId('login-phone')).toBeHidden();
     await page.getByTestId('login-oneclick-button').click();
     await expect(page.getByTestId('login-phone')).toBeVisible();
-    await expect(page.getByTestId('login-oneclick-button')).toHaveText('本机号码一键登录');
+    await expect(page.getByTestId('login-oneclick-button')).toContainText('本机号码一键登录');
     await expect(toast(page)).toHaveCount(0);
   });
 

@@ -133,7 +133,6 @@ export class ApiClient {
   }
 
   private async _run(method: string, path: string, body?: JsonObject): Promise<Json> {
-    const hadToken = !!this.accessToken;
     const controller = new AbortController();
     let status: number;
     let text: string;
@@ -163,7 +162,7 @@ export class ApiClient {
     const data = parsed.value;
     if (status >= 200 && status <= 299) return data;
 
-    if (status === 401 && hadToken && this.accessToken && this.onUnauthorized) {
+    if (status === 401 && this.accessToken && this.onUnauthorized) {
       const hook = this.onUnauthorized;
       try {
         hook();
