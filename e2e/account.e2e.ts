@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { codeFromToast, identityNumber, openSignedIn, registerUser, toast } from './support';
+import { codeFromToast, dialog, identityNumber, openMeTab, openSignedIn, registerUser, toast } from './support';
 
 /** A section tile (Me tab, account security) by its title. */
 const meTile = (page: Page, title: string) =>
@@ -8,7 +8,8 @@ const meTile = (page: Page, title: string) =>
 test.describe('real-name verification', () => {
   test('a user verifies from the Me tab and then sees the done view', async ({ page, request }) => {
     const { phone, token } = await registerUser(request, '实名旅人');
-    await openSignedIn(page, token, '/me');
+    await openSignedIn(page, token);
+    await openMeTab(page);
     await expect(meTile(page, '实名认证')).toContainText('发寻友启事、交换地址前需完成');
     await meTile(page, '实名认证').click();
 
@@ -50,19 +51,20 @@ test.describe('real-name verification', () => {
 
   test('a card of the other sex corrects the registered gender in a dialog before leaving', async ({ page, request }) => {
     const { phone, token } = await registerUser(request, '更正', 'FEMALE');
-    await openSignedIn(page, token, '/realname');
+    await openSignedIn(page, token);
+    await openMeTab(page);
+    await meTile(page, '实名认证').click();
     await page.getByTestId('realname-name').fill('林更正');
     await page.getByTestId('realname-id').fill(identityNumber(phone, '19880815', 'MALE'));
     await page.getByRole('button', { name: '提交实名认证' }).click();
-    const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('实名认证已通过')).toBeVisible();
-    await expect(dialog.getByText('你注册时填写的性别与身份证信息不一致，已按实名信息更正为「男」，此后不可修改。')).toBeVisible();
+    await expect(dialog(page).getByText('实名认证已通过')).toBeVisible();
+    await expect(dialog(page).getByText('你注册时填写的性别与身份证信息不一致，已按实名信息更正为「男」，此后不可修改。')).toBeVisible();
     // the screen waits for the dialog
-    await expect(page.getByTestId('realname-done')).toBeVisible();
-    await dialog.getByRole('button', { name: '我知道了' }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(page.getByTestId('realname-done')).toHaveCount(0);
-    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await expect(page).toHaveURL(/\/realname$/);
+    await dialog(page).getByRole('button', { name: '我知道了' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/me$/);
+    await expect(meTile(page, '实名认证')).toContainText('已完成');
   });
 });
 
@@ -71,7 +73,8 @@ test.describe('account security', () => {
     const { phone, token } = await registerUser(request, '改名者');
     const username = `q${phone.slice(-8)}`;
     const masked = `${phone.slice(0, 3)}****${phone.slice(-4)}`;
-    await openSignedIn(page, token, '/me');
+    await openSignedIn(page, token);
+    await openMeTab(page);
     await expect(meTile(page, '账号与安全')).toContainText('设置账户名与登录密码');
     await meTile(page, '账号与安全').click();
 
@@ -85,18 +88,17 @@ test.describe('account security', () => {
 
     // the account name: punctuation and spaces are dropped as typed
     await meTile(page, '账户名').click();
-    const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('设置账户名')).toBeVisible();
+    await expect(dialog(page).getByText('设置账户名')).toBeVisible();
     const field = page.getByTestId('username-field');
     await expect(field).toBeFocused();
     await field.pressSequentially(`${username.slice(0, 3)} -.${username.slice(3)}`);
     await expect(field).toHaveValue(username);
-    await dialog.getByRole('button', { name: '保存' }).click();
+    await dialog(page).getByRole('button', { name: '保存' }).click();
     await expect(toast(page)).toHaveText(`账户名已设置为 ${username}`);
     await expect(meTile(page, '账户名')).toContainText(`${username} · 30 天后可修改`);
     await meTile(page, '账户名').click();
     await expect(toast(page)).toHaveText('账户名 30 天内只能修改一次，30 天后可再改');
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
 
     // the password, verified by an SMS code (the only way without a password)
     await meTile(page, '登录密码').click();
@@ -128,7 +130,7 @@ test.describe('account security', () => {
     await page.goBack();
     await expect(meTile(page, '账号与安全')).toContainText(`账户名 ${username}`);
     await page.getByRole('button', { name: '退出登录' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }).click();
+    await dialog(page).getByRole('button', { name: '退出', exact: true }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
     await page.getByTestId('login-page').getByRole('button', { name: '改用密码登录 ›' }).click();
     await page.getByTestId('login-account').fill(username.toUpperCase());
@@ -139,7 +141,9 @@ test.describe('account security', () => {
 
   test('a user with a password changes it with the old one', async ({ page, request }) => {
     const { phone, token } = await registerUser(request, '换锁');
-    await openSignedIn(page, token, '/account-security');
+    await openSignedIn(page, token);
+    await openMeTab(page);
+    await meTile(page, '账号与安全').click();
     await meTile(page, '登录密码').click();
     await page.getByTestId('password-send-code').click();
     await page.getByTestId('password-code').fill(await codeFromToast(page));
@@ -161,9 +165,11 @@ test.describe('account security', () => {
     await page.getByTestId('password-save').click();
     await expect(toast(page)).toHaveText('密码已修改，其他设备需重新登录');
 
-    // still signed in with the new token after a reload
-    await page.reload();
-    await expect(page.getByTestId('home-shell').or(meTile(page, '登录密码'))).toBeVisible();
+    // the old token no longer works, the adopted one does: still signed in after a reload
+    await page.goto('/');
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await openMeTab(page);
+    await meTile(page, '账号与安全').click();
     await expect(meTile(page, '手机号')).toContainText(phone.slice(-4));
   });
 });

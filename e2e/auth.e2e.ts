@@ -3,12 +3,14 @@ import {
   api,
   backgroundAndResume,
   codeFromToast,
+  dialog,
   freshPhone,
+  openMeTab,
   otherCode,
   registerUser,
   scriptOneclick,
   setPasswordByCode,
-  signInByCode,
+  signInElsewhere,
   storedKeys,
   storeSession,
   toast,
@@ -16,12 +18,6 @@ import {
 
 const login = (page: Page) => page.getByTestId('login-page');
 const shell = (page: Page) => page.getByTestId('home-shell');
-
-/** The Me tab of the home shell, opened. */
-async function openMeTab(page: Page) {
-  await page.getByTestId('home-tab-Me').click();
-  await expect(page.getByTestId('me-nickname')).toBeVisible();
-}
 
 async function openLogin(page: Page) {
   await page.goto('/');
@@ -78,14 +74,14 @@ test.describe('registration', () => {
 
     // cancelling the confirmation keeps the user signed in
     await page.getByRole('button', { name: '退出登录' }).click();
-    const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('退出后需要重新登录，确定退出吗？')).toBeVisible();
-    await dialog.getByRole('button', { name: '取消' }).click();
-    await expect(dialog).toHaveCount(0);
+    await expect(dialog(page).getByText('退出登录', { exact: true })).toBeVisible();
+    await expect(dialog(page).getByText('退出后需要重新登录，确定退出吗？')).toBeVisible();
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await expect(dialog(page)).toHaveCount(0);
     await expect(shell(page)).toBeVisible();
 
     await page.getByRole('button', { name: '退出登录' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }).click();
+    await dialog(page).getByRole('button', { name: '退出', exact: true }).click();
     await expect(login(page)).toBeVisible();
     const keys = await storedKeys(page);
     expect(keys.filter((k) => k === 'secure:token' || k.includes('me_snapshot'))).toEqual([]);
@@ -114,6 +110,22 @@ test.describe('registration', () => {
     await expect(reg.getByPlaceholder('中国大陆手机号')).toHaveValue(phone);
     await expect(reg.getByPlaceholder('短信验证码')).toHaveValue(wrong);
     await expect(shell(page)).toHaveCount(0);
+  });
+
+  test('registration opened at its own address ends in the home shell too', async ({ page }) => {
+    const phone = freshPhone();
+    await page.goto('/register');
+    const reg = page.getByTestId('register-page');
+    await reg.getByPlaceholder('中国大陆手机号').fill(phone);
+    await reg.getByRole('button', { name: '获取验证码' }).click();
+    await reg.getByPlaceholder('短信验证码').fill(await codeFromToast(page));
+    await reg.getByRole('button', { name: '下一步' }).click();
+    await reg.getByPlaceholder('昵称（对外展示）').fill('直达');
+    await page.getByTestId('gender-MALE').click();
+    await page.getByTestId('consent-box').click();
+    await reg.getByRole('button', { name: '完成注册' }).click();
+    await expect(shell(page)).toBeVisible();
+    await expect(page.getByTestId('register-page')).toHaveCount(0);
   });
 });
 
@@ -323,7 +335,7 @@ test.describe('a revoked session', () => {
     await expect(page.getByTestId('me-nickname')).toHaveText('旧设备');
 
     // another device signs in and sets a password: every other session ends
-    const other = await signInByCode(request, phone);
+    const other = await signInElsewhere(request, phone);
     await setPasswordByCode(request, other, phone, 'newleaf2026');
     expect((await api(request, 'GET', '/me', undefined, token)).status).toBe(401);
 

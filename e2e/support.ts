@@ -20,20 +20,39 @@ export async function api(request: APIRequestContext, method: 'GET' | 'POST' | '
   return { status: res.status(), json: text ? JSON.parse(text) : null };
 }
 
-/** Registers a new user through the service and answers its phone and token. */
-export async function registerUser(request: APIRequestContext, nickname = '测试旅人', gender?: 'MALE' | 'FEMALE') {
+/** A one-time token of the kind the development service accepts from the one-click stand-in. */
+function standInToken(phone: string): string {
+  return `standin.${phone}.e2e${Math.random().toString(36).slice(2, 12).replace(/[^a-z0-9]/g, '')}`;
+}
+
+/**
+ * Registers a new user through the service and answers its phone and token.
+ * It goes through the carrier one-click path, so that no SMS code is spent:
+ * the service sends at most one code per phone a minute, and the journeys
+ * need theirs.
+ */
+export async function registerUser(request: APIRequestContext, nickname = '测试旅人', gender: 'MALE' | 'FEMALE' = 'MALE') {
   const phone = freshPhone();
-  const sms = await api(request, 'POST', '/auth/sms-code', { phone, purpose: 'REGISTER' });
-  expect(sms.status).toBe(200);
+  const oneclick = await api(request, 'POST', '/auth/oneclick/login', { token: standInToken(phone) });
+  expect(oneclick.status).toBe(200);
+  expect(oneclick.json.registered).toBe(false);
   const reg = await api(request, 'POST', '/auth/register', {
     phone,
-    smsCode: sms.json.devCode,
+    oneclickTicket: oneclick.json.registerTicket,
     nickname,
-    ...(gender ? { gender } : null),
+    gender,
     consentVersion: '2026-01',
   });
   expect(reg.status).toBe(200);
   return { phone, token: reg.json.accessToken as string };
+}
+
+/** Signs a registered user in on "another device" (one-click, no SMS code spent) and answers that token. */
+export async function signInElsewhere(request: APIRequestContext, phone: string): Promise<string> {
+  const oneclick = await api(request, 'POST', '/auth/oneclick/login', { token: standInToken(phone) });
+  expect(oneclick.status).toBe(200);
+  expect(oneclick.json.registered).toBe(true);
+  return oneclick.json.accessToken as string;
 }
 
 /** Puts a token (and optionally a snapshot) where the web build keeps them. */
@@ -51,18 +70,10 @@ export async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage));
 }
 
-/** Signs the user in by SMS code through the service (a second device) and answers its token. */
-export async function signInByCode(request: APIRequestContext, phone: string): Promise<string> {
-  const sms = await api(request, 'POST', '/auth/sms-code', { phone, purpose: 'LOGIN' });
-  expect(sms.status).toBe(200);
-  const login = await api(request, 'POST', '/auth/login', { phone, smsCode: sms.json.devCode });
-  expect(login.status).toBe(200);
-  return login.json.accessToken as string;
-}
-
 /**
- * Sets (or resets) the password by SMS code through the service. Every
- * earlier token of the user stops working; answers the new one.
+ * Sets (or resets) the password by SMS code through the service (this spends
+ * the phone's code of the minute). Every earlier token of the user stops
+ * working; answers the new one.
  */
 export async function setPasswordByCode(request: APIRequestContext, token: string, phone: string, password: string): Promise<string> {
   const sms = await api(request, 'POST', '/auth/sms-code', { phone, purpose: 'PASSWORD' }, token);
@@ -72,13 +83,22 @@ export async function setPasswordByCode(request: APIRequestContext, token: strin
   return changed.json.accessToken as string;
 }
 
-/** Opens the app signed in with `token`, at `path`. */
+/** Opens the app signed in with `token`, at the address of a tab (the square by default). */
 export async function openSignedIn(page: Page, token: string, path = '/') {
   await page.goto('/');
   await storeSession(page, token);
   await page.goto(path);
   await expect(page.getByTestId('home-shell')).toBeVisible();
 }
+
+/** Opens the Me tab by tapping it, as a user does. */
+export async function openMeTab(page: Page) {
+  await page.getByTestId('home-tab-Me').click();
+  await expect(page.getByTestId('me-nickname')).toBeVisible();
+}
+
+/** The dialog on top (dialogs of the app have no dialog role on the web). */
+export const dialog = (page: Page) => page.getByTestId('modal-surface');
 
 /** The one toast of the app. */
 export const toast = (page: Page) => page.getByTestId('toast-text');

@@ -1,5 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -82,7 +82,32 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   // Connections are closed at once on shutdown, so that a keep-alive connection cannot hold it up.
-  const app = Fastify({ logger: loggerOption(options.log), bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: loggerOption(options.log),
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // Addresses that cannot be decoded get the usual shape, without echoing the address.
+    frameworkErrors: (err, _req, res) => {
+      const reply = res as FastifyReply;
+      const status = err.statusCode ?? 400;
+      if (status >= 500) void reply.code(500).send({ message: Messages.internal, code: 'INTERNAL' });
+      else void reply.code(status).send({ message: Messages.badPath, code: 'BAD_REQUEST' });
+    },
+    // Requests that are not even valid HTTP get the same shape before the connection closes.
+    clientErrorHandler: (err, socket) => {
+      if ((err as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return;
+      const timeout = (err as NodeJS.ErrnoException).code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const [status, label] = timeout ? [408, 'Request Timeout'] : [400, 'Bad Request'];
+      const body = JSON.stringify({ message: timeout ? Messages.timeout : Messages.badRequestLine, code: 'BAD_REQUEST' });
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
+  });
 
   // JSON bodies: an empty body counts as none (the app sends a JSON content type on GET and DELETE too),
   // and a parse failure never echoes the body.

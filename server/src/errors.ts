@@ -35,5 +35,8 @@ export const Messages = {
   tooLarge: '请求内容过大',
   unsupportedType: '请求格式不支持，请以 JSON 提交',
   notFoundApi: '接口不存在',
+  badPath: '请求地址不正确',
+  badRequestLine: '请求格式不正确',
+  timeout: '请求超时，请稍后再试',
   internal: '服务器开小差了，请稍后再试',
 } as const;

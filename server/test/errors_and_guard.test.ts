@@ -38,6 +38,7 @@ describe('bearer token guard', () => {
 
   test('a revoked token stops working while the new one works', async () => {
     const { token, phone } = await registerUser(s);
+    s.advance(60_000);
     const code = (await s.call('POST', '/auth/sms-code', { body: { phone, purpose: 'PASSWORD' }, token })).body.devCode;
     const changed = await s.call('PUT', '/auth/password', { token, body: { password: 'letters123', smsCode: code } });
     expect(changed.status).toBe(200);

@@ -86,7 +86,7 @@ export async function registerUser(
   const phone = extra.phone ?? freshPhone();
   const code = await smsCode(s, phone, 'REGISTER');
   const r = await s.call('POST', '/auth/register', {
-    body: { phone, smsCode: code, nickname: extra.nickname ?? '测试笔友', gender: extra.gender, consentVersion: 'beta-embedded-v1' },
+    body: { phone, smsCode: code, nickname: extra.nickname ?? '测试笔友', gender: extra.gender ?? 'FEMALE', consentVersion: 'beta-embedded-v1' },
   });
   if (r.status !== 200) throw new Error(`register ${r.status} ${JSON.stringify(r.body)}`);
   return { token: r.body.accessToken, phone };

@@ -81,6 +81,7 @@ describe('password mode', () => {
 
   test('ten wrong passwords pause password sign-in for 15 minutes, codes still work', async () => {
     const { phone, token } = await registerUser(s);
+    s.advance(MINUTE);
     const code = await smsCode(s, phone, 'PASSWORD', token);
     await s.call('PUT', '/auth/password', { token, body: { password: 'right1234', smsCode: code } });
     for (let i = 0; i < 10; i++) expect((await passwordLogin(phone, 'wrong1234')).status).toBe(400);

@@ -96,6 +96,11 @@ describe('POST /me/realname', () => {
 
   test('fills in a gender that was not given, without calling it a correction', async () => {
     const { token } = await registerUser(s);
+    // Accounts from before registration required a gender have none.
+    const db = new Database(path.join(s.dataDir, 'quillpost.db'));
+    db.prepare('UPDATE users SET gender = NULL WHERE id = ?').run(Number((await me(token)).id));
+    db.close();
+    expect((await me(token)).gender).toBeNull();
     const r = await verify(token, '赵信', '110101198001010053');
     expect(r.body).toMatchObject({ genderCorrected: false, gender: 'MALE' });
     expect((await me(token)).gender).toBe('MALE');

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import { freshPhone, MINUTE, registerUser, smsCode, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -38,17 +40,24 @@ describe('registration by SMS code', () => {
       inboundFilter: { enabled: false, gender: 'ANY', ageMin: null, ageMax: null },
     });
     expect(me.body.id).toEqual(expect.any(String));
-  });
-
-  test('gender may be left out', async () => {
-    const { token } = await registerUser(s, { gender: undefined });
-    expect((await s.call('GET', '/me', { token })).body.gender).toBeNull();
+    const db = new Database(path.join(s.dataDir, 'quillpost.db'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT consent_version, consent_at FROM users WHERE id = ?').get(Number(me.body.id))).toEqual({
+        consent_version: CONSENT,
+        consent_at: s.clock().getTime(),
+      });
+    } finally {
+      db.close();
+    }
   });
 
   test.each([
     ['a blank nickname', { nickname: '   ' }, '昵称需 1~20 个字'],
     ['a 21-character nickname', { nickname: '信'.repeat(21) }, '昵称需 1~20 个字'],
+    ['no gender', { gender: undefined }, '请选择性别'],
+    ['a null gender', { gender: null }, '请选择性别'],
     ['an unknown gender', { gender: 'OTHER' }, '性别只能选择男或女'],
+    ['a lower-case gender', { gender: 'male' }, '性别只能选择男或女'],
     ['no consent version', { consentVersion: undefined }, '请先同意《用户协议》与《隐私政策》'],
   ])('%s is refused', async (_label, change, message) => {
     const phone = freshPhone();
@@ -58,7 +67,9 @@ describe('registration by SMS code', () => {
     expect(r.status).toBe(400);
     expect(r.body.message).toBe(message);
     // The code is not spent by a refusal of the profile.
-    const ok = await s.call('POST', '/auth/register', { body: { phone, smsCode: code, nickname: '信友', consentVersion: CONSENT } });
+    const ok = await s.call('POST', '/auth/register', {
+      body: { phone, smsCode: code, nickname: '信友', gender: 'MALE', consentVersion: CONSENT },
+    });
     expect(ok.status).toBe(200);
   });
 
@@ -71,14 +82,14 @@ describe('registration by SMS code', () => {
     const phone = freshPhone();
     const code = await smsCode(s, phone, 'REGISTER');
     const wrong = await s.call('POST', '/auth/register', {
-      body: { phone, smsCode: code === '111111' ? '222222' : '111111', nickname: '信友', consentVersion: CONSENT },
+      body: { phone, smsCode: code === '111111' ? '222222' : '111111', nickname: '信友', gender: 'MALE', consentVersion: CONSENT },
     });
     expect(wrong.status).toBe(400);
     expect(wrong.body.message).toContain('验证码');
 
     const taken = (await registerUser(s)).phone;
     const again = await s.call('POST', '/auth/register', {
-      body: { phone: taken, smsCode: '123456', nickname: '信友', consentVersion: CONSENT },
+      body: { phone: taken, smsCode: '123456', nickname: '信友', gender: 'MALE', consentVersion: CONSENT },
     });
     expect(again.status).toBe(409);
     expect(again.body.message).toContain('手机号');
@@ -140,15 +151,27 @@ describe('carrier one-click', () => {
     const ticket = (await oneclick(`standin.${phone}.x`)).body.registerTicket;
     s.advance(wait);
     const r = await s.call('POST', '/auth/register', {
-      body: { phone: otherPhone ?? phone, oneclickTicket: ticket, nickname: '信友', consentVersion: CONSENT },
+      body: { phone: otherPhone ?? phone, oneclickTicket: ticket, nickname: '信友', gender: 'MALE', consentVersion: CONSENT },
     });
     expect(r.status).toBe(400);
     expect(r.body.message).toContain('凭证');
   });
 
+  test('a ticket whose phone was registered meanwhile is refused with a message about the ticket', async () => {
+    const phone = freshPhone();
+    const ticket = (await oneclick(`standin.${phone}.late`)).body.registerTicket;
+    await registerUser(s, { phone });
+    const r = await s.call('POST', '/auth/register', {
+      body: { phone, oneclickTicket: ticket, nickname: '信友', gender: 'MALE', consentVersion: CONSENT },
+    });
+    expect(r.status).toBe(409);
+    expect(r.body.code).toBe('PHONE_REGISTERED');
+    expect(r.body.message).toContain('凭证');
+  });
+
   test('refuses a made-up ticket', async () => {
     for (const ticket of ['nonsense', randomBytes(32).toString('base64url')]) {
-      const r = await s.call('POST', '/auth/register', { body: { oneclickTicket: ticket, nickname: '信友', consentVersion: CONSENT } });
+      const r = await s.call('POST', '/auth/register', { body: { oneclickTicket: ticket, nickname: '信友', gender: 'MALE', consentVersion: CONSENT } });
       expect(r.status).toBe(400);
       expect(r.body.message).toContain('凭证');
     }

@@ -19,7 +19,6 @@ describe('who may ask for which code', () => {
 
   test.each([
     ['LOGIN for an unknown phone', () => freshPhone(), 'LOGIN', 400, '该手机号尚未注册，请先注册'],
-    ['PASSWORD for an unknown phone', () => freshPhone(), 'PASSWORD', 400, '该手机号尚未注册，请先注册'],
     ['REGISTER for a registered phone', () => registered, 'REGISTER', 409, '该手机号已注册，请直接登录'],
   ])('%s is refused', async (_label, phone, purpose, status, message) => {
     const r = await s.call('POST', '/auth/sms-code', { body: { phone: phone(), purpose } });
@@ -45,8 +44,17 @@ describe('who may ask for which code', () => {
     expect(r.body).toEqual({ ok: true, devCode: expect.stringMatching(/^\d{6}$/) });
   });
 
+  test('PASSWORD needs a signed-in account: without a live token it is refused with 401', async () => {
+    for (const token of [undefined, 'x'.repeat(43)]) {
+      const r = await s.call('POST', '/auth/sms-code', { body: { phone: registered, purpose: 'PASSWORD' }, token });
+      expect(r.status).toBe(401);
+      expect(r.body).toEqual({ message: '登录已失效，请重新登录', code: 'UNAUTHORIZED' });
+    }
+  });
+
   test('PASSWORD with a token only for the account own phone', async () => {
     const me = await registerUser(s);
+    s.advance(MINUTE);
     const own = await s.call('POST', '/auth/sms-code', { body: { phone: me.phone, purpose: 'PASSWORD' }, token: me.token });
     expect(own.status).toBe(200);
     const other = await s.call('POST', '/auth/sms-code', { body: { phone: registered, purpose: 'PASSWORD' }, token: me.token });
@@ -56,22 +64,33 @@ describe('who may ask for which code', () => {
 
   test('a stale token does not stop a signed-out app from asking for a code', async () => {
     const { phone } = await registerUser(s);
+    s.advance(MINUTE);
     const r = await s.call('POST', '/auth/sms-code', { body: { phone, purpose: 'LOGIN' }, token: 'x'.repeat(43) });
     expect(r.status).toBe(200);
   });
 });
 
 describe('rate limit', () => {
-  test('one code per phone and purpose per 60 seconds; other purposes are separate', async () => {
-    const { phone } = await registerUser(s);
+  test('one code per phone per 60 seconds, whatever the purpose', async () => {
+    const { phone, token } = await registerUser(s);
+    s.advance(60_000);
     await smsCode(s, phone, 'LOGIN');
     s.advance(59_000);
-    const early = await s.call('POST', '/auth/sms-code', { body: { phone, purpose: 'LOGIN' } });
-    expect(early.status).toBe(429);
-    expect(early.body).toEqual({ message: '验证码发送太频繁，请 1 秒后再试', code: 'SMS_TOO_FREQUENT' });
-    expect((await s.call('POST', '/auth/sms-code', { body: { phone, purpose: 'PASSWORD' } })).status).toBe(200);
+    for (const purpose of ['LOGIN', 'PASSWORD']) {
+      const early = await s.call('POST', '/auth/sms-code', { body: { phone, purpose }, token });
+      expect(early.status).toBe(429);
+      expect(early.body).toEqual({ message: '验证码发送太频繁，请 1 秒后再试', code: 'SMS_TOO_FREQUENT' });
+    }
     s.advance(1_000);
-    expect((await s.call('POST', '/auth/sms-code', { body: { phone, purpose: 'LOGIN' } })).status).toBe(200);
+    expect((await s.call('POST', '/auth/sms-code', { body: { phone, purpose: 'PASSWORD' }, token })).status).toBe(200);
+    const right = await s.call('POST', '/auth/sms-code', { body: { phone, purpose: 'LOGIN' } });
+    expect(right.status).toBe(429);
+  });
+
+  test('a refused request makes no code and starts no interval', async () => {
+    const phone = freshPhone();
+    expect((await s.call('POST', '/auth/sms-code', { body: { phone, purpose: 'LOGIN' } })).status).toBe(400);
+    expect((await s.call('POST', '/auth/sms-code', { body: { phone, purpose: 'REGISTER' } })).status).toBe(200);
   });
 
   test('at most ten codes per phone in 24 hours', async () => {
@@ -92,8 +111,9 @@ describe('rate limit', () => {
 
 describe('checking a code', () => {
   let phone: string;
+  let token: string;
   beforeAll(async () => {
-    phone = (await registerUser(s)).phone;
+    ({ phone, token } = await registerUser(s));
   });
   beforeEach(() => s.advance(MINUTE)); // clear of the resend interval
 
@@ -144,7 +164,8 @@ describe('checking a code', () => {
     s.advance(MINUTE);
     const second = await smsCode(s, phone, 'LOGIN');
     if (first !== second) expect((await login(phone, first)).status).toBe(400);
-    const passwordCode = await smsCode(s, phone, 'PASSWORD');
+    s.advance(MINUTE);
+    const passwordCode = await smsCode(s, phone, 'PASSWORD', token);
     if (passwordCode !== second) expect((await login(phone, passwordCode)).status).toBe(400);
     expect((await login(phone, second)).status).toBe(200);
   });

@@ -7,8 +7,8 @@ for (const name of Object.keys(routePaths) as RouteName[]) {
   if (name !== 'Root') screens[name] = routePaths[name];
 }
 
-/** Parameters that never go into the address bar (tickets, result bookkeeping). */
-const PRIVATE_PARAMS = ['registerTicket', 'resultKey'];
+/** Parameters that never go into the address bar (phone numbers, tickets, result bookkeeping). */
+const PRIVATE_PARAMS = ['phone', 'registerTicket', 'resultKey'];
 
 export function stripPrivateParams(path: string): string {
   const [base, query] = path.split('?');
@@ -23,6 +23,8 @@ export function stripPrivateParams(path: string): string {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
+    // a deep link to a pushed screen keeps the bottom screen underneath it
+    initialRouteName: 'Root',
     screens: {
       Root: { path: '', screens: { ...tabPaths } },
       ...(screens as Record<Exclude<RouteName, 'Root'>, string>),

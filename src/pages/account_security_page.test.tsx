@@ -15,6 +15,12 @@ installScreenTestHooks();
 const HOUR = 60 * 60 * 1000;
 const NOW = Date.parse('2025-03-10T08:00:00Z');
 const at = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
+const two = (n: number) => String(n).padStart(2, '0');
+/** "2025-03-11T20:00:00" in the device's zone, without a zone suffix. */
+const localIso = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00`;
+};
 
 describe('account-name lock', () => {
   test.each<[string, string | null, boolean, number]>([
@@ -26,6 +32,8 @@ describe('account-name lock', () => {
     ['an hour ago', at(-HOUR), false, 1],
     ['no time', null, false, 0],
     ['an unparsable time', 'next tuesday', false, 0],
+    ['a bare number is no time', '12', false, 0],
+    ['a time without zone is local time', localIso(NOW + 36 * HOUR), true, 2],
   ])('%s', (_case, changeableAt, locked, daysLeft) => {
     expect(usernameLock(changeableAt, NOW)).toEqual({ locked, daysLeft });
   });

@@ -16,7 +16,7 @@ import { AppTextInput } from '../theme/inputs';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
 import { showError, showOk } from '../toast';
-import { SectionCard, SectionTile } from '../widgets/common';
+import { parseTimestamp, SectionCard, SectionTile } from '../widgets/common';
 import { openDialog } from '../widgets/dialogs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -37,8 +37,8 @@ export type UsernameLock = { locked: boolean; daysLeft: number };
  * plus 1 (36 hours → 2, 5 minutes → 1).
  */
 export function usernameLock(changeableAt: string | null, nowMs: number): UsernameLock {
-  const at = changeableAt ? Date.parse(changeableAt) : NaN;
-  if (!Number.isFinite(at)) return { locked: false, daysLeft: 0 };
+  const at = parseTimestamp(changeableAt)?.getTime();
+  if (at === undefined) return { locked: false, daysLeft: 0 };
   return { locked: at > nowMs, daysLeft: Math.trunc((at - nowMs) / DAY_MS) + 1 };
 }
 

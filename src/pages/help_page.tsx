@@ -81,7 +81,7 @@ export function HelpPage({ route }: Props) {
       );
     }
     return (
-      <View style={AppStyles.page}>
+      <View style={[AppStyles.page, styles.middle]}>
         <EmptyState
           icon="cloud_off_outlined"
           title="加载失败"
@@ -131,6 +131,8 @@ function nonEmpty(v: string | null): string | null {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
+  // evens out EmptyState's deeper top padding, so that it sits in the middle
+  middle: { justifyContent: 'center', paddingBottom: 72 },
   list: { paddingVertical: 10, paddingBottom: 32 },
   card: { padding: 18 },
   heading: { color: Palette.ink, fontSize: 16, fontWeight: '700', marginBottom: 10 },

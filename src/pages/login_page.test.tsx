@@ -518,6 +518,56 @@ describe('carrier one-click', () => {
     expect(screen.getByText(ONECLICK)).toBeTruthy();
   });
 
+  it.each<[string, unknown]>([
+    ['a known number without a token', { registered: true }],
+    ['a new number without a ticket', { registered: false, phone: '13800000001' }],
+    ['a new number without its phone', { registered: false, registerTicket: 'ticket-9' }],
+    ['an answer that is not an object', ['registered']],
+  ])('refuses %s from the exchange: the SDK page closes, nothing opens', async (_name, body) => {
+    const { server, standIn, secure } = await setup({ standIn: available(), config: ENABLED });
+    server.on('POST /auth/oneclick/login', { body });
+    await oneclickOffered();
+    await press(ONECLICK);
+    await waitFor(() => expect(toast()).toEqual(error('服务响应异常，请稍后再试')));
+    expect(standIn.pageOpen).toBe(false);
+    expect(screen.queryByTestId('register-stub')).toBeNull();
+    expect(secure.data.get('token')).toBeUndefined();
+    expect(screen.getByText(ONECLICK)).toBeTruthy();
+  });
+
+  it('keeps the one-click token when /me fails afterwards, and shows the failure', async () => {
+    const { server, standIn, secure, session } = await setup({ standIn: available(), config: ENABLED });
+    server.on('POST /auth/oneclick/login', { body: { registered: true, accessToken: 'tok-oneclick' } });
+    server.on('GET /me', refuse(500, '服务繁忙'));
+    await oneclickOffered();
+    await press(ONECLICK);
+    await waitFor(() => expect(toast()).toEqual(error('服务繁忙')));
+    expect(secure.data.get('token')).toBe('tok-oneclick');
+    expect(session.me).toBeNull();
+    expect(standIn.pageOpen).toBe(false);
+    expect(screen.getByText(ONECLICK)).toBeTruthy();
+  });
+
+  it('shows nothing once the screen has gone while the exchange ran, but still closes the SDK page', async () => {
+    const server = new FakeServer();
+    const h = held(refuse(400, '一键登录凭证无效'));
+    server.on('POST /auth/oneclick/login', h.reply);
+    const api = new ApiClient({ baseUrl: 'http://test/api/v1', fetch: server.fetch });
+    const prefs = new FakePreferences();
+    const session = new SessionState(api, await CacheStore.init(prefs), new FakeSecureStore(), prefs);
+    const standIn = new NumberAuthStandIn(available());
+    const oneclick = new OneclickLogin(new MethodChannelNumberAuth(standIn));
+    expect(await oneclick.prepare('sdk-key-1')).toBe(true);
+    const state = new LoginPageState(api, session, () => oneclick);
+    const running = state._oneclickLogin();
+    await waitFor(() => expect(server.posted('/auth/oneclick/login')).toHaveLength(1));
+    state.dispose();
+    await h.release();
+    await running;
+    expect(toast()).toBeNull();
+    expect(standIn.pageOpen).toBe(false);
+  });
+
   it('is disabled while it runs, and leaving the screen cancels the pending attempt', async () => {
     const { standIn, oneclick, view } = await setup({ standIn: available({ loginCodes: ['600001'] }), config: ENABLED });
     await oneclickOffered();

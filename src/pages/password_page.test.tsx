@@ -90,6 +90,17 @@ describe('password screen', () => {
     expect(screen.getByText('59s 后重发')).toBeTruthy();
   });
 
+  test('the code line follows the record once /me brings the phone', async () => {
+    const { server, session } = await setupAccountScreens({ id: 'u1', nickname: '小岛', hasPassword: false });
+    await openScreen('Password', { hasPassword: false });
+    expect(screen.getByText('验证码将发送到 ')).toBeTruthy();
+    server.on('GET /me', { body: { ...ME, hasPassword: false } });
+    await act(async () => {
+      await session.refreshMe();
+    });
+    expect(screen.getByText('验证码将发送到 138****8000')).toBeTruthy();
+  });
+
   test('a development server shows its code in the toast', async () => {
     const { server } = await setupAccountScreens(ME);
     server.on('POST /auth/sms-code', { body: { devCode: '246810' } });

@@ -8,7 +8,7 @@ import { useApp } from '../app_context';
 import type { RootStackParamList } from '../navigation/routes';
 import { popWithResult } from '../navigation/navigator_key';
 import { useScreenResult } from '../navigation/use_screen_result';
-import { PageState } from '../state/change_notifier';
+import { PageState, useListenable } from '../state/change_notifier';
 import type { SessionState } from '../state/session';
 import { usePageState } from '../state/use_page_state';
 import { FilledButton, OutlinedButton } from '../theme/buttons';
@@ -191,6 +191,8 @@ export function PasswordPage({ route, navigation }: Props) {
   const resultKey = route.params?.resultKey;
   const hasPassword = hasPasswordParam(route.params?.hasPassword);
   useScreenResult(resultKey);
+  // the phone of the record arrives with /me; the code line follows it
+  useListenable(session);
   const s = usePageState(() => new PasswordPageState(api, session, hasPassword, () => popWithResult(resultKey, true)));
 
   useLayoutEffect(() => {
@@ -211,13 +213,13 @@ export function PasswordPage({ route, navigation }: Props) {
     <ScrollView style={AppStyles.page} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       {hasPassword ? (
         <SegmentedButtons
-          style={[AppStyles.segmented.style, styles.gap]}
+          style={styles.gap}
           value={s._useSms ? 'sms' : 'old'}
           onValueChange={(v) => s.setUseSms(v === 'sms')}
           theme={{ colors: { secondaryContainer: AppStyles.segmented.selectedBackgroundColor } }}
           buttons={[
-            { value: 'old', label: '用原密码验证', labelStyle: AppStyles.segmented.labelStyle },
-            { value: 'sms', label: '用短信验证码', labelStyle: AppStyles.segmented.labelStyle },
+            { value: 'old', label: '用原密码验证', style: AppStyles.segmented.style, labelStyle: AppStyles.segmented.labelStyle },
+            { value: 'sms', label: '用短信验证码', style: AppStyles.segmented.style, labelStyle: AppStyles.segmented.labelStyle },
           ]}
         />
       ) : null}

@@ -102,6 +102,45 @@ describe('real-name screen', () => {
     expect(settled()).toBeNull();
   });
 
+  test('a failed reload of the record after the server verified the user still counts as verified', async () => {
+    const { server } = await setupAccountScreens(ME);
+    server.on('POST /me/realname', { body: { genderCorrected: false, gender: 'FEMALE' } });
+    const { settled } = await openScreen('Realname');
+    await type(NAME_HINT, '张三');
+    await type(ID_HINT, '110105194912310021');
+    server.on('GET /me', refuse('网络连接失败，请稍后再试', 503));
+    await press('提交实名认证');
+    expect(server.count('GET /me')).toBe(1);
+    expect(toast()).toEqual({ kind: 'ok', text: '实名认证已通过' });
+    expect(settled()).toEqual({ value: true });
+    expect(currentRoute()).toBe('Root');
+  });
+
+  test('while the check runs the button reads "核验中…" and sends nothing more; leaving meanwhile reports nothing', async () => {
+    const { server } = await setupAccountScreens(ME);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.on('POST /me/realname', async () => {
+      await gate;
+      return refuse('姓名与身份证号不一致');
+    });
+    const { settled } = await openScreen('Realname');
+    await type(NAME_HINT, '张三');
+    await type(ID_HINT, '110105194912310021');
+    await press('提交实名认证');
+    expect(screen.queryByText('提交实名认证')).toBeNull();
+    await press('核验中…');
+    expect(server.count('POST /me/realname')).toBe(1);
+
+    await act(async () => {
+      navigatorKey.goBack();
+    });
+    expect(settled()).toEqual({ value: undefined });
+    await act(async () => release());
+    expect(toast()).toBeNull();
+    expect(currentRoute()).toBe('Root');
+  });
+
   test('a verified user sees only the done view, and the form turns into it when the record changes', async () => {
     const { server, session } = await setupAccountScreens({ ...ME, realnameVerified: true });
     await openScreen('Realname');

@@ -70,7 +70,13 @@ export class RealnamePageState extends PageState {
         idCardNo: this.idCardNo.trim(),
       });
       const record = isJsonObject(answer) ? answer : null;
-      await this.session.refreshMe();
+      try {
+        await this.session.refreshMe();
+      } catch {
+        // The server has verified the user already (a second submit would be
+        // refused as a repeat), so a failed reload of the record must not turn
+        // this into a failure; the record catches up on the next reload.
+      }
       if (!this.mounted) return;
       if (flag(record, 'genderCorrected')) {
         await openDialog<void>((close) => (

@@ -16,7 +16,7 @@ import { DialogHost, dialogs } from '../widgets/dialogs';
 import { hideToast, toasts } from '../toast';
 import { RegisterPage, RegisterPageState } from './register_page';
 import { agreementBody } from './register/agreement_sheet';
-import { limitLength, maskPhone } from './register/register_page_state';
+import { limitLength, maskPhoneIfComplete } from './register/register_page_state';
 
 // ---------------------------------------------------------------- harness
 
@@ -170,10 +170,11 @@ describe('helpers', () => {
   it.each([
     ['13800138000', '138****8000'],
     ['1380013800', '1380013800'],
+    ['1380013', '1380013'],
     ['', ''],
     ['abcdefghijk', 'abc****hijk'],
   ])('masks %p as %p', (phone, masked) => {
-    expect(maskPhone(phone)).toBe(masked);
+    expect(maskPhoneIfComplete(phone)).toBe(masked);
   });
 
   it('cuts to the limit without splitting a surrogate pair', () => {
@@ -500,6 +501,25 @@ describe('registering', () => {
     expect(toast()).toEqual({ kind: 'error', text });
     expect(onProfileStep()).toBe(true);
     expect(secure.data.has('token')).toBe(false);
+  });
+
+  it('still signs in when the screen was left while the account was being created', async () => {
+    const { server, secure, session } = await setup();
+    let answer!: (v: { status?: number; body: unknown }) => void;
+    server.on('POST /auth/register', () => new Promise((r) => (answer = r)));
+    const opened = await open();
+    await toProfileStep();
+    await fillProfile();
+    await press('完成注册');
+    await act(async () => {
+      navigatorKey.goBack();
+    });
+    expect(opened.settled()).toEqual({ value: undefined });
+    await act(async () => answer({ body: { accessToken: 'tok-late' } }));
+    expect(secure.data.get('token')).toBe('tok-late');
+    expect(session.me).toEqual({ id: 'u1', nickname: '小岛' });
+    expect(toast()).toBeNull();
+    expect(screen.getByText('home-bottom')).toBeTruthy();
   });
 
   it('keeps the screen when /me fails after the account was created', async () => {

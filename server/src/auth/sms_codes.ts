@@ -8,6 +8,7 @@ import type { SmsPurpose } from './sms_sender';
 export const SMS_PURPOSES: readonly SmsPurpose[] = ['LOGIN', 'REGISTER', 'PASSWORD'];
 
 export const CODE_LIFETIME_MS = 5 * MINUTE;
+/** Codes per phone (all purposes together) per interval: one. */
 export const RESEND_INTERVAL_MS = 60 * SECOND;
 export const MAX_WRONG_TRIES = 5;
 /** Codes per phone (all purposes together) per 24 hours. */
@@ -35,9 +36,10 @@ export async function issueSmsCode(ctx: AppContext, phone: string, purpose: SmsP
   const now = ctx.now().getTime();
   db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 2 * DAY);
 
+  // One code per phone per interval whatever the purpose: switching purpose must not send more texts.
   const last = db
-    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(phone, purpose) as { created_at: number } | undefined;
+    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(phone) as { created_at: number } | undefined;
   if (last && now - last.created_at < RESEND_INTERVAL_MS) {
     const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.created_at)) / SECOND);
     throw tooMany(`验证码发送太频繁，请 ${wait} 秒后再试`, 'SMS_TOO_FREQUENT');

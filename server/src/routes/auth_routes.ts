@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { AppError, badRequest, conflict, forbidden } from '../errors';
+import { AppError, badRequest, conflict, forbidden, unauthorized } from '../errors';
 import { verifyPassword } from '../security/passwords';
 import { createSession } from '../auth/sessions';
 import { consumeSmsCode, issueSmsCode, parsePurpose } from '../auth/sms_codes';
@@ -18,13 +18,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = bodyObject(req.body);
     const phone = requirePhone(body);
     const purpose = parsePurpose(body.purpose);
+    // A PASSWORD code only ever serves PUT /auth/password of the signed-in account, so only that account may ask for one.
+    if (purpose === 'PASSWORD') {
+      const me = req.auth ? userById(db, req.auth.userId) : null;
+      if (!me) throw unauthorized();
+      if (me.phone !== phone) throw forbidden('只能向本账号绑定的手机号发送验证码', 'PHONE_NOT_OWN');
+    }
     const registered = phoneRegistered(db, phone);
     if (purpose === 'REGISTER' && registered) throw conflict('该手机号已注册，请直接登录', 'PHONE_REGISTERED');
     if (purpose !== 'REGISTER' && !registered) throw badRequest('该手机号尚未注册，请先注册', 'PHONE_NOT_REGISTERED');
-    if (purpose === 'PASSWORD' && req.auth) {
-      const me = userById(db, req.auth.userId);
-      if (!me || me.phone !== phone) throw forbidden('只能向本账号绑定的手机号发送验证码', 'PHONE_NOT_OWN');
-    }
     const code = await issueSmsCode(ctx, phone, purpose);
     return ctx.dev ? { ok: true, devCode: code } : { ok: true };
   });
@@ -46,10 +48,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const nickname = (optText(body, 'nickname', 200) ?? '').trim();
     if (nickname.length < 1 || nickname.length > 20) throw badRequest('昵称需 1~20 个字', 'NICKNAME_INVALID');
     const genderValue = body.gender ?? null;
-    if (genderValue !== null && genderValue !== 'MALE' && genderValue !== 'FEMALE') {
-      throw badRequest('性别只能选择男或女', 'GENDER_INVALID');
-    }
-    const gender = genderValue as 'MALE' | 'FEMALE' | null;
+    if (genderValue === null) throw badRequest('请选择性别', 'GENDER_REQUIRED');
+    if (genderValue !== 'MALE' && genderValue !== 'FEMALE') throw badRequest('性别只能选择男或女', 'GENDER_INVALID');
+    const gender: 'MALE' | 'FEMALE' = genderValue;
     const consentVersion = optTrimmed(body, 'consentVersion', 64);
     if (!consentVersion) throw badRequest('请先同意《用户协议》与《隐私政策》', 'CONSENT_REQUIRED');
 
@@ -61,7 +62,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         if (given !== undefined && given !== ticketPhone) {
           throw badRequest('注册凭证与手机号不符，请重新一键登录', 'TICKET_INVALID');
         }
-        if (phoneRegistered(db, ticketPhone)) throw conflict('该手机号已注册，请直接登录', 'PHONE_REGISTERED');
+        // Mentions the ticket, so that the app leaves the registration for the sign-in screen.
+        if (phoneRegistered(db, ticketPhone)) {
+          throw conflict('该手机号已注册，注册凭证已失效，请重新一键登录', 'PHONE_REGISTERED');
+        }
       });
     } else {
       phone = requirePhone(body);

@@ -32,8 +32,12 @@ export function limitLength(text: string, max: number): string {
   return cut;
 }
 
-/** `138****5678` for an 11-character number; any other text as it is. */
-export function maskPhone(phone: string): string {
+/**
+ * `138****5678` for an 11-character number; any other text as it is. Unlike
+ * the account screen's `maskPhone` (anything longer than 6 is masked), a
+ * number of another length is shown in full here.
+ */
+export function maskPhoneIfComplete(phone: string): string {
   if (phone.length !== 11) return phone;
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
@@ -75,7 +79,7 @@ export class RegisterPageState extends PageState {
   }
 
   get _maskedPhone(): string {
-    return maskPhone(this._phoneCtrl);
+    return maskPhoneIfComplete(this._phoneCtrl);
   }
 
   get _phoneValid(): boolean {
@@ -200,7 +204,7 @@ export class RegisterPageState extends PageState {
         gender: this._gender,
         consentVersion: CONSENT_VERSION,
       });
-      if (!this.mounted) return;
+      // The account exists now: its token is adopted even if this screen went away meanwhile.
       const token = isJsonObject(answer) ? str(answer, 'accessToken') : null;
       if (!token) throw new Error(NO_TOKEN);
       await this.session.onAuthed(token);
