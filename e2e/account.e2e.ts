@@ -68,6 +68,23 @@ test.describe('real-name verification', () => {
   });
 });
 
+test.describe('a tab opened by its address', () => {
+  test('the toast of a screen left for the Me tab stays when the Me tab was opened by its address', async ({ page, request }) => {
+    test.fail(
+      true,
+      'known fault: the home shell starts on its first tab whatever the address, so the first return to the Me tab counts as a tab change and hides the toast',
+    );
+    const { phone, token } = await registerUser(request, '直达我的');
+    await openSignedIn(page, token, '/me');
+    await meTile(page, '实名认证').click();
+    await page.getByTestId('realname-name').fill('林直达');
+    await page.getByTestId('realname-id').fill(identityNumber(phone));
+    await page.getByRole('button', { name: '提交实名认证' }).click();
+    await expect(meTile(page, '实名认证')).toContainText('已完成');
+    await expect(toast(page)).toHaveText('实名认证已通过', { timeout: 2000 });
+  });
+});
+
 test.describe('account security', () => {
   test('a user sets an account name and a password and then signs in with them', async ({ page, request }) => {
     const { phone, token } = await registerUser(request, '改名者');

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import net from 'node:net';
 import { startServer, registerUser, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -81,6 +82,28 @@ describe('error shapes', () => {
     expect(r.body.code).toEqual(expect.any(String));
   });
 
+  test.each([
+    ['POST', '/auth/login', { account: 13800000001, password: 'x1234567' }],
+    ['POST', '/auth/login', { account: 'linjian', password: ['x1234567'] }],
+    ['POST', '/auth/login', { phone: '13800000001', smsCode: 123456 }],
+    ['POST', '/auth/register', { phone: '13800000001', smsCode: '1', nickname: 5, gender: 'MALE', consentVersion: 'v' }],
+    ['POST', '/auth/register', { phone: '13800000001', smsCode: '1', nickname: '信友', gender: ['MALE'], consentVersion: 'v' }],
+    ['POST', '/auth/register', { oneclickTicket: 7, nickname: '信友', gender: 'MALE', consentVersion: 'v' }],
+    ['POST', '/auth/oneclick/login', { token: { a: 1 } }],
+    ['POST', '/auth/oneclick/login', []],
+    ['PUT', '/auth/username', { username: 12345 }],
+    ['PUT', '/auth/password', { password: 12345678 }],
+    ['PUT', '/auth/password', { password: 'abc12345', smsCode: true }],
+    ['POST', '/me/realname', { realName: '张三', idCardNo: 110105194912310000 }],
+    ['POST', '/me/realname', { realName: ['张三'], idCardNo: '11010519491231002X' }],
+  ])('%s %s with a member of the wrong type (%j) is refused with 400', async (method, path, body) => {
+    const { token } = await registerUser(s);
+    const r = await s.call(method, path, { body, token });
+    expect(r.status).toBe(400);
+    expect(r.body.message).toMatch(/[\u4e00-\u9fff]/);
+    expect(Object.keys(r.body).sort()).toEqual(['code', 'message']);
+  });
+
   test('a malformed body never echoes its content', async () => {
     const r = await s.call('POST', '/auth/login', { raw: '{"password":"secret-Passw0rd"', headers: { 'Content-Type': 'application/json' } });
     expect(r.status).toBe(400);
@@ -94,6 +117,30 @@ describe('error shapes', () => {
     const big = await s.call('POST', '/auth/login', { body: { account: 'a', password: 'x'.repeat(1_100_000) } });
     expect(big.status).toBe(413);
     expect(big.body).toEqual({ message: '请求内容过大', code: 'TOO_LARGE' });
+  });
+
+  test('an address that cannot be decoded gets the JSON shape without being echoed', async () => {
+    for (const p of ['/%E0%A4%A', '/me/%zz']) {
+      const r = await s.call('GET', p);
+      expect(r.status).toBe(400);
+      expect(r.body).toEqual({ message: '请求地址不正确', code: 'BAD_REQUEST' });
+    }
+  });
+
+  test.each([
+    ['a broken chunked body', 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n'],
+    ['a malformed length', 'GET /api/v1/me HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n'],
+  ])('a request that is not valid HTTP (%s) gets a JSON answer in Chinese', async (_label, text) => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(s.origin).port), '127.0.0.1', () => socket.write(text));
+      let got = '';
+      socket.on('data', (d) => (got += d.toString('utf8')));
+      socket.on('close', () => resolve(got));
+      socket.on('error', reject);
+    });
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(body)).toEqual({ message: '请求格式不正确', code: 'BAD_REQUEST' });
   });
 
   test('a GET carrying the JSON content type without a body is served', async () => {

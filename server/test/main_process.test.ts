@@ -14,14 +14,19 @@ type Running = { child: ChildProcess; origin: string; output: () => string; exit
 
 /** Starts the service the way people do (`npx tsx server/main.ts --port 0 …`) and waits for its start line. */
 function start(args: string[]): Promise<Running> {
+  // Its own process group, so that a signal can go to the whole group as Ctrl+C in a terminal does.
   const child = spawn(process.execPath, [TSX_CLI, 'server/main.ts', '--port', '0', ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   let out = '';
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line:\n${out}`)), 30_000);
+    const timer = setTimeout(() => {
+      process.kill(-child.pid!, 'SIGKILL');
+      reject(new Error(`no start line:\n${out}`));
+    }, 30_000);
     const onData = (chunk: Buffer) => {
       out += chunk.toString('utf8');
       const m = /信笺岛服务已启动：(http:\/\/127\.0\.0\.1:\d+)\/api\/v1/.exec(out);
@@ -39,12 +44,16 @@ function start(args: string[]): Promise<Running> {
   });
 }
 
-/** Exit code after the signal, or 'hung' when the process is still there after 10 seconds. */
-async function stop(r: Running, signal: NodeJS.Signals): Promise<number | null | 'hung'> {
-  r.child.kill(signal);
+/**
+ * Exit code after the signal, sent to the process or to its whole group;
+ * 'hung' when it is still there after 10 seconds.
+ */
+async function stop(r: Running, signal: NodeJS.Signals, to: 'process' | 'group'): Promise<number | null | 'hung'> {
+  if (to === 'group') process.kill(-r.child.pid!, signal);
+  else r.child.kill(signal);
   const hung = new Promise<'hung'>((resolve) => setTimeout(() => resolve('hung'), 10_000).unref());
   const result = await Promise.race([r.exited, hung]);
-  if (result === 'hung') r.child.kill('SIGKILL');
+  if (result === 'hung') process.kill(-r.child.pid!, 'SIGKILL');
   return result;
 }
 
@@ -62,7 +71,7 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-test('starts on a free port, stops cleanly on SIGTERM and SIGINT, and a second start keeps one demo world', async () => {
+test('starts on a free port, stops cleanly on SIGTERM and on Ctrl+C, and a second start keeps one demo world', async () => {
   const first = await start(['--data', dataDir]);
   const demo = DEMO_ACCOUNTS[0];
   const login = await json(first.origin, '/auth/login', {
@@ -73,7 +82,7 @@ test('starts on a free port, stops cleanly on SIGTERM and SIGINT, and a second s
   const token = login.body.accessToken as string;
   // An open keep-alive connection must not hold the shutdown up.
   expect((await json(first.origin, '/me', { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
-  expect(await stop(first, 'SIGTERM')).toBe(0);
+  expect(await stop(first, 'SIGTERM', 'process')).toBe(0);
 
   const second = await start(['--data', dataDir]);
   try {
@@ -81,7 +90,7 @@ test('starts on a free port, stops cleanly on SIGTERM and SIGINT, and a second s
     expect(me.status).toBe(200);
     expect(me.body.phone).toBe(demo.phone);
   } finally {
-    expect(await stop(second, 'SIGINT')).toBe(0);
+    expect(await stop(second, 'SIGINT', 'group')).toBe(0); // as Ctrl+C
   }
 
   const db = new Database(path.join(dataDir, 'quillpost.db'), { readonly: true });

@@ -14,7 +14,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function RootNavigator() {
   return (
     <Stack.Navigator screenOptions={titleBarOptions}>
-      <Stack.Screen name="Root" component={RootScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Root" component={RootScreen} options={{ headerShown: false, title: '信笺岛' }} />
       <Stack.Screen name="Register" component={RegisterPage} options={{ title: '注册' }} />
       <Stack.Screen name="Help" component={HelpPage} options={{ title: '帮助与反馈' }} />
       <Stack.Screen name="Realname" component={RealnamePage} options={{ title: '实名认证' }} />

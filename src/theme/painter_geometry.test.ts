@@ -78,14 +78,17 @@ describe('dashed frame', () => {
   const R = 10;
   const length = 2 * (W - 2 * R) + 2 * (H - 2 * R) + 2 * Math.PI * R;
 
-  it('walks the rounded outline clockwise from the top edge after the top-left corner', () => {
+  it('walks the rounded outline clockwise from the lower end of the left edge, where the path starts', () => {
     expect(outlineLength(W, H, R)).toBeCloseTo(length, 6);
-    expect(outlinePointAt(W, H, R, 0)).toEqual({ x: 10, y: 0 });
-    expect(outlinePointAt(W, H, R, 80)).toEqual({ x: 90, y: 0 });
-    const midCorner = outlinePointAt(W, H, R, 80 + (Math.PI / 4) * R);
-    expect(midCorner.x).toBeCloseTo(90 + R * Math.SQRT1_2);
+    expect(outlinePointAt(W, H, R, 0)).toEqual({ x: 0, y: 50 });
+    expect(outlinePointAt(W, H, R, 40)).toEqual({ x: 0, y: 10 });
+    const midCorner = outlinePointAt(W, H, R, 40 + (Math.PI / 4) * R);
+    expect(midCorner.x).toBeCloseTo(10 - R * Math.SQRT1_2);
     expect(midCorner.y).toBeCloseTo(10 - R * Math.SQRT1_2);
-    const rightEdge = outlinePointAt(W, H, R, 80 + (Math.PI / 2) * R + 5);
+    const topEdge = outlinePointAt(W, H, R, 40 + (Math.PI / 2) * R + 5);
+    expect(topEdge.x).toBeCloseTo(15);
+    expect(topEdge.y).toBeCloseTo(0);
+    const rightEdge = outlinePointAt(W, H, R, 40 + Math.PI * R + 80 + 5);
     expect(rightEdge.x).toBeCloseTo(100);
     expect(rightEdge.y).toBeCloseTo(15);
   });
@@ -97,16 +100,16 @@ describe('dashed frame', () => {
       expect(p.start).toBe(9 * i);
       expect(p.end).toBeCloseTo(Math.min(9 * i + 5, length), 9);
     });
-    expect(pieces[0].d).toBe('M10 0 L15 0');
+    expect(pieces[0].d).toBe('M0 50 L0 45');
   });
 
   it('bends a dash that crosses a corner along the arc', () => {
-    // top edge of a 96-wide frame is 76 long: the dash 72..77 ends 1 into the corner arc
-    const piece = framePieces(96, 60, 10).find((p) => p.start === 72)!;
-    expect(piece.d).toMatch(/^M82 0 L86 0 A10 10 0 0 1 /);
+    // the left edge of a 60-high frame is 40 long: the dash 36..41 ends 1 into the top-left arc
+    const piece = framePieces(96, 60, 10).find((p) => p.start === 36)!;
+    expect(piece.d).toMatch(/^M0 14 L0 10 A10 10 0 0 1 /);
     const end = pathPoints(piece.d).pop()!;
-    expect(end.x).toBeCloseTo(86 + 10 * Math.sin(0.1), 3);
-    expect(end.y).toBeCloseTo(10 - 10 * Math.cos(0.1), 3);
+    expect(end.x).toBeCloseTo(10 - 10 * Math.cos(0.1), 3);
+    expect(end.y).toBeCloseTo(10 - 10 * Math.sin(0.1), 3);
   });
 
   it('keeps every dash on the outline', () => {
@@ -125,7 +128,7 @@ describe('dashed frame', () => {
     // a 10 x 10 frame with radius 10 is a circle of radius 5
     expect(outlineLength(10, 10, 10)).toBeCloseTo(10 * Math.PI, 6);
     const pieces = framePieces(10, 10, 10);
-    expect(pieces[0].d).toMatch(/^M5 0 A5 5 0 0 1 /);
+    expect(pieces[0].d).toMatch(/^M0 5 A5 5 0 0 1 /);
     expect(pieces.map((p) => p.start)).toEqual([0, 9, 18, 27]);
     expect(pieces[3].end).toBeCloseTo(10 * Math.PI, 9);
   });

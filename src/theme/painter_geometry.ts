@@ -86,7 +86,8 @@ function fitRadius(width: number, height: number, radius: number): number {
 
 /**
  * The rounded rectangle (0, 0, width, height) as a closed outline, walked
- * clockwise from the top edge just after the top-left corner.
+ * clockwise from where a canvas path of a rounded rectangle starts: the lower
+ * end of the left edge, (0, height − radius), going up.
  */
 function roundedRectOutline(width: number, height: number, radius: number): OutlineSegment[] {
   const w = Math.max(0, width);
@@ -107,14 +108,14 @@ function roundedRectOutline(width: number, height: number, radius: number): Outl
     length: quarter,
   });
   return [
+    line({ x: 0, y: h - r }, { x: 0, y: r }),
+    arc({ x: r, y: r }, Math.PI),
     line({ x: r, y: 0 }, { x: w - r, y: 0 }),
     arc({ x: w - r, y: r }, -Math.PI / 2),
     line({ x: w, y: r }, { x: w, y: h - r }),
     arc({ x: w - r, y: h - r }, 0),
     line({ x: w - r, y: h }, { x: r, y: h }),
     arc({ x: r, y: h - r }, Math.PI / 2),
-    line({ x: 0, y: h - r }, { x: 0, y: r }),
-    arc({ x: r, y: r }, Math.PI),
   ];
 }
 

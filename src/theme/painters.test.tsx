@@ -40,7 +40,7 @@ describe('DashedFramePainter', () => {
     const paths = hostsOfType('RNSVGPath');
     const length = 2 * 80 + 2 * 40 + 2 * Math.PI * 10;
     expect(paths).toHaveLength(Math.ceil(length / 9));
-    expect(paths[0].props.d).toBe('M10 0 L15 0');
+    expect(paths[0].props.d).toBe('M0 50 L0 45');
   });
 });
 

@@ -26,8 +26,8 @@ export function StampMark({ width, angle, perforationColor, testID }: StampMarkP
       <View style={styles.centred}>
         <AppIcon name="mail_outline" size={0.36 * width} color={withOpacity(Palette.sealRed, 0.82)} />
         <View style={{ height: 0.07 * width }} />
+        {/* no line limit: a limited line clips to its box, and at line height 1 that cuts the tops of the glyphs on web */}
         <Text
-          numberOfLines={1}
           style={[
             styles.stampText,
             { fontSize: 0.13 * width, lineHeight: 0.13 * width, color: withOpacity(Palette.brown, 0.85) },
