@@ -70,10 +70,6 @@ test.describe('real-name verification', () => {
 
 test.describe('a tab opened by its address', () => {
   test('the toast of a screen left for the Me tab stays when the Me tab was opened by its address', async ({ page, request }) => {
-    test.fail(
-      true,
-      'known fault: the home shell starts on its first tab whatever the address, so the first return to the Me tab counts as a tab change and hides the toast',
-    );
     const { phone, token } = await registerUser(request, '直达我的');
     await openSignedIn(page, token, '/me');
     await meTile(page, '实名认证').click();

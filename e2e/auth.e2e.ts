@@ -58,16 +58,17 @@ test.describe('registration', () => {
     await expect(stepCaption(page, 2)).toHaveCSS('color', BROWN);
     await reg.getByPlaceholder('昵称（对外展示）').fill('  青鸟来信  ');
     await page.getByTestId('gender-FEMALE').click();
-    await page.getByTestId('consent-box').click();
     await page.screenshot({ path: '.tmp/shots/register_step2.png' });
+    await page.getByTestId('consent-box').click();
     await reg.getByRole('button', { name: '完成注册' }).click();
 
     await expect(shell(page)).toBeVisible();
     await expect(page.getByTestId('register-page')).toHaveCount(0);
-    await page.screenshot({ path: '.tmp/shots/home_shell.png' });
 
     await page.reload();
     await expect(shell(page)).toBeVisible();
+    await expect(page.getByText('寻友广场')).toBeVisible();
+    await page.screenshot({ path: '.tmp/shots/home_shell.png' });
     await openMeTab(page);
     await expect(page.getByTestId('me-nickname')).toHaveText('青鸟来信');
     await page.screenshot({ path: '.tmp/shots/me_tab.png' });

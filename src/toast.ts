@@ -11,7 +11,15 @@ export const TOAST_DURATION_MS = 4000;
 /** One toast at a time: a new one replaces the current at once. */
 export class ToastController extends ChangeNotifier {
   current: Toast | null = null;
+  /** Room kept free at the bottom (the home shell's tab bar while it is on top). */
+  bottomOffset = 0;
   private _seq = 0;
+
+  setBottomOffset(offset: number): void {
+    if (offset === this.bottomOffset) return;
+    this.bottomOffset = offset;
+    this.notifyListeners();
+  }
 
   show(kind: ToastKind, text: string, durationMs = TOAST_DURATION_MS): void {
     this.current = { id: ++this._seq, kind, text, durationMs };

@@ -36,7 +36,7 @@ class CountingApi extends ApiClient {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-async function setup(unreadAnswer?: Json, existing?: UnreadState) {
+async function setup(unreadAnswer?: Json, existing?: UnreadState, startTab?: 'Me') {
   const api = new CountingApi();
   if (unreadAnswer !== undefined) api.unread = unreadAnswer;
   const prefs = new FakePreferences();
@@ -54,7 +54,10 @@ async function setup(unreadAnswer?: Json, existing?: UnreadState) {
     <SafeAreaProvider>
       <AppProvider services={services}>
         <PaperProvider theme={AppTheme.light()}>
-          <NavigationContainer ref={navigatorKey}>
+          <NavigationContainer
+            ref={navigatorKey}
+            initialState={startTab ? { routes: [{ name: 'Root', state: { routes: [{ name: startTab }] } }] } : undefined}
+          >
             <Stack.Navigator>
               <Stack.Screen name="Root" component={HomeShell} options={{ headerShown: false }} />
               <Stack.Screen name="Help" component={HelpPage} />
@@ -242,6 +245,21 @@ describe('HomeShell back key', () => {
     await pressBack(appExit);
     expect(appExit.exits).toBe(0);
     expect(toasts.current?.text).toBe('再返回一次退出');
+  });
+
+  it('starts on the tab named by the address: back goes to the first tab, a return keeps the toast', async () => {
+    const { appExit } = await setup(undefined, undefined, 'Me');
+    expect(currentTab()).toBe('Me');
+    fireEvent.press(screen.getByText('帮助与反馈'));
+    await flush();
+    await act(async () => {
+      navigatorKey.goBack();
+      toasts.show('ok', '实名认证已通过');
+    });
+    await flush();
+    expect(toasts.current?.text).toBe('实名认证已通过');
+    expect(await pressBack(appExit)).toBe(true);
+    expect(currentTab()).toBe('Square');
   });
 
   it('leaves the back key to a screen pushed above it', async () => {

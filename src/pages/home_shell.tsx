@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
@@ -10,7 +10,7 @@ import type { UnreadState } from '../state/unread';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
 import type { AppExit } from '../platform/app_exit';
 import type { TabName, TabParamList } from '../navigation/routes';
-import { hideToast, showOk } from '../toast';
+import { hideToast, showOk, toasts } from '../toast';
 import { AppIcon, type AppIconName } from '../theme/icons';
 import { AppStyles } from '../theme/styles';
 import { Palette } from '../theme/palette';
@@ -82,6 +82,13 @@ export class HomeShellState extends PageState {
     if (this._tab === INBOX_TAB) this.unread.inboxShown();
   }
 
+  /** The tab the navigator starts on (a web address may name one); no side effects. */
+  _adoptInitialTab(index: number): void {
+    if (index < 0 || index === this._tab) return;
+    this._tab = index;
+    this.notifyListeners();
+  }
+
   /** A tab was chosen (tapped, or reached by its web address). */
   _selectTab(index: number): void {
     if (index === this._tab) return;
@@ -151,12 +158,19 @@ const Tab = createBottomTabNavigator<TabParamList>();
 function TabBridge({
   shell,
   navigation,
+  initialIndex,
   children,
 }: {
   shell: HomeShellState;
   navigation: NavigationHelpers<ParamListBase>;
+  initialIndex: number;
   children: ReactNode;
 }) {
+  // a shell opened at a tab's address starts on that tab, without a tap's side effects
+  const [startIndex] = useState(initialIndex);
+  useEffect(() => {
+    shell._adoptInitialTab(startIndex);
+  }, [shell, startIndex]);
   useEffect(() => {
     shell.showTab = (index) => navigation.navigate(homeTabs[index].name);
     return () => {
@@ -178,11 +192,17 @@ export function HomeShell() {
   const insets = useSafeAreaInsets();
 
   // only while nothing is pushed above the shell; otherwise back pops that screen
+  const barHeight = AppStyles.bottomBar.height + insets.bottom;
   useFocusEffect(
     useCallback(() => {
       state._listenBack();
-      return () => state._releaseBack();
-    }, [state]),
+      // toasts float above the tab bar while the shell is on top
+      toasts.setBottomOffset(barHeight);
+      return () => {
+        state._releaseBack();
+        toasts.setBottomOffset(0);
+      };
+    }, [state, barHeight]),
   );
 
   const bar = AppStyles.bottomBar;
@@ -210,8 +230,8 @@ export function HomeShell() {
         initialRouteName="Square"
         backBehavior="firstRoute"
         screenOptions={screenOptions}
-        layout={({ navigation, children }) => (
-          <TabBridge shell={state} navigation={navigation}>
+        layout={({ navigation, state: tabs, children }) => (
+          <TabBridge shell={state} navigation={navigation} initialIndex={tabs.index}>
             {children}
           </TabBridge>
         )}

@@ -16,7 +16,7 @@ export function ToastHost() {
       onDismiss={() => t && toasts.expire(t.id)}
       duration={t?.durationMs ?? 4000}
       style={[styles.toast, { backgroundColor: t?.kind === 'error' ? theme.colors.error : Palette.ink }]}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, { bottom: toasts.bottomOffset }]}
     >
       <Text testID="toast-text" style={[styles.text, { color: t?.kind === 'error' ? theme.colors.onError : Palette.paper }]}>
         {t?.text ?? ''}
