@@ -17,6 +17,8 @@ import { buildServer } from './src/app';
 import { DEMO_ACCOUNTS } from './src/seed';
 import { SettingsError } from './src/settings';
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
 type Flags = { port: number; host: string; data: string; web?: string; production: boolean; demo: boolean };
 
 function parseFlags(argv: string[]): Flags {
@@ -54,6 +56,10 @@ async function main(): Promise<void> {
     `信笺岛服务已启动：http://${flags.host}:${port}/api/v1${flags.web ? `（网页：http://${flags.host}:${port}/）` : ''}`,
     dev ? '开发模式：使用开发环境设置，验证码随接口返回（devCode），一键登录接受开发用凭证。' : '生产模式。',
   ];
+  // In development anybody who reaches the service can sign in as anybody (devCode, stand-in one-click tokens).
+  if (dev && !LOOPBACK_HOSTS.has(flags.host)) {
+    lines.push(`警告：开发模式正在 ${flags.host} 上对外提供服务，任何能访问它的人都能登录任意账号；请只在本机使用，或加 --production。`);
+  }
   if (seedDemo) {
     lines.push('演示账号（手机号 / 密码 / 昵称）：');
     for (const a of DEMO_ACCOUNTS) {

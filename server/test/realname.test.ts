@@ -188,3 +188,25 @@ describe('POST /me/realname', () => {
     }
   });
 });
+
+describe('the identity check comes before the number lookup', () => {
+  /** Knows exactly one person. */
+  const checker = { check: async (name: string, id: string) => name === '吴信' && id === '110101198505050024' };
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer({ identityChecker: checker });
+  });
+  afterAll(() => s.close());
+
+  test('a number taken by another account, sent with a wrong name, only hears that the pair does not match', async () => {
+    const owner = await registerUser(s);
+    const post = (token: string, realName: string) =>
+      s.call('POST', '/me/realname', { token, body: { realName, idCardNo: '110101198505050024' } });
+    expect((await post(owner.token, '吴信')).status).toBe(200);
+    const prober = await registerUser(s);
+    const probe = await post(prober.token, '某某人');
+    expect(probe.status).toBe(400);
+    expect(probe.body.code).toBe('REALNAME_MISMATCH');
+    expect((await post(prober.token, '吴信')).body.code).toBe('ID_NUMBER_IN_USE');
+  });
+});

@@ -8,7 +8,7 @@ import type { SmsPurpose } from './sms_sender';
 export const SMS_PURPOSES: readonly SmsPurpose[] = ['LOGIN', 'REGISTER', 'PASSWORD'];
 
 export const CODE_LIFETIME_MS = 5 * MINUTE;
-/** Codes per phone (all purposes together) per interval: one. */
+/** At most one code per phone, all purposes together, within this interval. */
 export const RESEND_INTERVAL_MS = 60 * SECOND;
 export const MAX_WRONG_TRIES = 5;
 /** Codes per phone (all purposes together) per 24 hours. */

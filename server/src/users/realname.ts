@@ -43,15 +43,16 @@ export async function verifyRealname(
   const card = parseIdCard(rawNumber ?? '', today);
   if (!card) throw badRequest('身份证号码无效', 'ID_NUMBER_INVALID');
 
+  // The pair is checked first, so that a bare number cannot be used to learn whether it is registered here.
+  if (!(await ctx.identityChecker.check(realName, card.normalized))) {
+    throw badRequest('姓名与身份证号码不一致，请核对后重试', 'REALNAME_MISMATCH');
+  }
+
   const idHash = idNumberHash(ctx, card.normalized);
   const owner = db.prepare('SELECT user_id FROM user_realname WHERE id_hash = ?').get(idHash) as
     | { user_id: number }
     | undefined;
   if (owner && owner.user_id !== userId) throw conflict('该身份证已被其他账号认证', 'ID_NUMBER_IN_USE');
-
-  if (!(await ctx.identityChecker.check(realName, card.normalized))) {
-    throw badRequest('姓名与身份证号码不一致，请核对后重试', 'REALNAME_MISMATCH');
-  }
 
   const age = ageOn(card.birthDate, today);
   const at = ctx.now().getTime();
