@@ -1,5 +1,4 @@
-import * as materialColor from '@material/material-color-utilities';
-import { AppTextStyles, AppTheme, deriveLightScheme, navigationTheme, type DerivedScheme } from './app_theme';
+import { AppTextStyles, AppTheme, deriveLightScheme, navigationTheme } from './app_theme';
 import { Palette } from './palette';
 
 const theme = AppTheme.light();
@@ -72,29 +71,6 @@ describe('AppTheme.light colours', () => {
     expect(theme.dark).toBe(false);
     expect(AppTheme.light()).toBe(theme);
   });
-});
-
-describe('deriveLightScheme', () => {
-  /** The same scheme built from the package's full index, as the app built it before. */
-  function fromPackageIndex(seedHex: string): DerivedScheme {
-    const { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } = materialColor;
-    const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
-    const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-    const roles = Object.keys(deriveLightScheme(seedHex)).filter((k) => k !== 'neutralVariant20');
-    const out: Record<string, string> = {};
-    for (const role of roles) out[role] = hex((s as unknown as Record<string, number>)[role]);
-    out.neutralVariant20 = hex(s.neutralVariantPalette.tone(20));
-    return out as DerivedScheme;
-  }
-
-  it.each([Palette.brown, Palette.sealRed, '#3366CC', '#6A8B4F', '#808080'])(
-    'gives every role of seed %s exactly as the full colour library does',
-    (seed) => {
-      const scheme = deriveLightScheme(seed);
-      expect(Object.keys(scheme)).toHaveLength(31);
-      expect(scheme).toEqual(fromPackageIndex(seed));
-    },
-  );
 });
 
 describe('text styles', () => {

@@ -1,11 +1,5 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-// Only the modules that the tonal-spot scheme needs: the package index also
-// pulls in the quantizers, the image scoring and every other scheme variant,
-// which the web bundle would carry for nothing. The package's "exports" lists
-// only its index, so the modules are reached by their file paths.
-import { Hct } from '../../node_modules/@material/material-color-utilities/hct/hct.js';
-import { SchemeTonalSpot } from '../../node_modules/@material/material-color-utilities/scheme/scheme_tonal_spot.js';
-import { argbFromHex, hexFromArgb } from '../../node_modules/@material/material-color-utilities/utils/string_utils.js';
+import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 import { Palette, withOpacity } from './palette';

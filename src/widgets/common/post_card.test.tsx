@@ -1,4 +1,5 @@
 import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import type { JsonObject } from '../../api/json';
 import { postFooterLabel, PostCard, splitPostBody } from './post_card';
 
@@ -116,6 +117,19 @@ describe('PostCard', () => {
     fireEvent.press(screen.getByText('世界'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onAuthorPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('is a button on Android; on web the author button does not sit inside a card button', async () => {
+    await renderAsync(<PostCard post={post('你好\n世界')} onPress={() => {}} onAuthorPress={() => {}} />);
+    expect(screen.getByTestId('post-card').props.accessibilityRole).toBe('button');
+    const restore = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      await renderAsync(<PostCard post={post('你好\n世界')} onPress={() => {}} onAuthorPress={() => {}} />);
+      expect(screen.getByTestId('post-card').props.accessibilityRole).toBeUndefined();
+      expect(screen.getByTestId('post-card-author').props.accessibilityRole).toBe('button');
+    } finally {
+      restore.restore();
+    }
   });
 
   test('a record with missing or wrongly typed keys still renders', async () => {

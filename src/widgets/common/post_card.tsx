@@ -1,5 +1,5 @@
 /** The card of one pen-pal notice on a list. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { flag, int, obj, str, type JsonObject } from '../../api/json';
 import { shortPlace } from '../../data/china_regions';
 import { AppIcon } from '../../theme/icons';
@@ -43,8 +43,11 @@ export function PostCard({ post, onPress, onAuthorPress }: PostCardProps) {
   const author = obj(post, 'author');
   const nickname = str(author, 'nickname') ?? '';
   const { title, text } = splitPostBody(str(post, 'body') ?? '');
+  // On web a button role renders a <button>, and the author row (a button) may
+  // not sit inside another one; there the card stays a plain pressable area.
+  const cardRole = Platform.OS === 'web' ? undefined : 'button';
   return (
-    <Pressable testID="post-card" onPress={onPress} style={styles.card} accessibilityRole="button">
+    <Pressable testID="post-card" onPress={onPress} style={styles.card} accessibilityRole={cardRole}>
       {title !== null && (
         <Text style={[styles.title, text !== '' && styles.titleGap]} numberOfLines={2}>
           {title}
