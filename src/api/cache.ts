@@ -1,5 +1,4 @@
-import type { Json, JsonObject } from './client';
-import { isJsonObject } from './client';
+import { isJsonObject, type Json, type JsonObject } from './json_types';
 import type { Preferences } from '../platform/preferences_types';
 
 export type CacheShape = 'object' | 'array' | 'text';

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { AppConfig } from '../config';
 import { decodeUtf8 } from './utf8';
+import { isJsonObject, type Json, type JsonObject } from './json_types';
 
 /** The one failure type of the server API. Its text form is `message` alone. */
 export class ApiException extends Error {
@@ -20,12 +21,8 @@ export class ApiException extends Error {
   }
 }
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
-
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export type { Json, JsonObject } from './json_types';
+export { isJsonObject };
 
 /** One picture for `uploadImage`: a local address, optionally with its bytes. */
 export type UploadFile = { uri: string; name?: string; blob?: Blob };
