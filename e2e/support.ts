@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { StandInSettings } from '../src/number_auth/stand_in';
 
 let phoneSeq = 0;
 
@@ -115,20 +116,11 @@ export function otherCode(code: string): string {
   return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 }
 
-export type StandIn = {
-  available: boolean;
-  phone?: string;
-  envCodes?: string[];
-  loginCodes?: string[];
-  loginStarts?: boolean;
-  delayMs?: number;
-};
-
 /**
  * Scripts the carrier one-click stand-in of the browser build for every load
  * of this page (the SDK is prepared once per page load); null removes it.
  */
-export async function scriptOneclick(page: Page, standIn: StandIn | null) {
+export async function scriptOneclick(page: Page, standIn: StandInSettings | null) {
   await page.addInitScript((text) => {
     if (text === null) localStorage.removeItem('numberAuth.standIn');
     else localStorage.setItem('numberAuth.standIn', text);

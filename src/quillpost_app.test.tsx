@@ -1,9 +1,8 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
-import { ApiClient } from './api/client';
 import { createServices } from './main';
 import { QuillpostApp } from './quillpost_app';
 import { FakeAppExit, FakeLifecycle, FakePreferences, FakeSecureStore } from './platform/fakes';
-import { FakeServer } from './pages/account_pages_harness';
+import { FakeServer } from './test_support/fake_server';
 import { showError, toasts } from './toast';
 import { ToastHost } from './widgets/toast_host';
 import { PaperProvider } from 'react-native-paper';
@@ -14,8 +13,7 @@ async function boot(server: FakeServer, stored: { token?: string; snapshot?: obj
   const secure = new FakeSecureStore();
   if (stored.token) secure.data.set('token', stored.token);
   if (stored.snapshot) prefs.data.set('me_snapshot', JSON.stringify(stored.snapshot));
-  const api = new ApiClient({ baseUrl: 'http://test/api/v1', fetch: server.fetch });
-  const services = await createServices({ prefs, secure, lifecycle: new FakeLifecycle(), appExit: new FakeAppExit(), api });
+  const services = await createServices({ prefs, secure, lifecycle: new FakeLifecycle(), appExit: new FakeAppExit(), api: server.client() });
   await renderAsync(<QuillpostApp services={services} withLinking={false} />);
   return { services, prefs, secure };
 }

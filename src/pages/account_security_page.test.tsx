@@ -8,7 +8,7 @@ import {
   refuse,
   setupAccountScreens,
   toast,
-} from './account_pages_harness';
+} from '../test_support/app_harness';
 
 installScreenTestHooks();
 

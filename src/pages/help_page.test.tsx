@@ -1,14 +1,14 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { FakeClipboard, overrideClipboard } from '../platform/clipboard';
 import {
+  held,
   installScreenTestHooks,
   openScreen,
   press,
   refuse,
   setupAccountScreens,
   toast,
-  type Reply,
-} from './account_pages_harness';
+} from '../test_support/app_harness';
 
 installScreenTestHooks();
 
@@ -20,17 +20,6 @@ beforeEach(() => {
 afterEach(() => overrideClipboard(null));
 
 const CONTACT = { note: '工作日 9:00-18:00 在线', wechatId: 'quill_kf01', wechatQrUrl: '/uploads/kf-qr.png' };
-
-/** An answer that the test releases by hand, to see the screen while it waits. */
-function held(answer: { status?: number; body: unknown }) {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  const reply: Reply = async () => {
-    await gate;
-    return answer;
-  };
-  return { reply, release };
-}
 
 describe('help screen', () => {
   test('a failed load offers "重试", which shows progress again and then the contact', async () => {
@@ -45,7 +34,7 @@ describe('help screen', () => {
     await press('重试');
     expect(screen.getByTestId('help-loading')).toBeTruthy();
     expect(screen.queryByText('加载失败')).toBeNull();
-    await act(async () => slow.release());
+    await slow.release();
     expect(screen.getByText('联系客服')).toBeTruthy();
     expect(screen.getByText('工作日 9:00-18:00 在线')).toBeTruthy();
     expect(screen.getByText('客服微信：quill_kf01')).toBeTruthy();

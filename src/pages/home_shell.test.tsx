@@ -1,19 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiClient, ApiException, type Json } from '../api/client';
-import { CacheStore } from '../api/cache';
-import { AppProvider, type AppServices } from '../app_context';
-import { FakeAppExit, FakeLifecycle, FakePreferences, FakeSecureStore } from '../platform/fakes';
-import { SessionState } from '../state/session';
+import type { FakeAppExit } from '../platform/fakes';
 import { UnreadState } from '../state/unread';
 import { navigatorKey } from '../navigation/navigator_key';
-import type { RootStackParamList } from '../navigation/routes';
 import { toasts } from '../toast';
-import { DialogHost, dialogs } from '../widgets/dialogs';
-import { AppTheme } from '../theme/app_theme';
+import { dialogs } from '../widgets/dialogs';
+import { createTestServices, currentRoute, installScreenTestHooks, renderStack, settle, Stack } from '../test_support/app_harness';
 import { HomeShell, inboxBadgeText } from './home_shell';
 import { HelpPage } from './help_page';
 
@@ -34,61 +26,36 @@ class CountingApi extends ApiClient {
   }
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 async function setup(unreadAnswer?: Json, existing?: UnreadState, startTab?: 'Me') {
   const api = new CountingApi();
   if (unreadAnswer !== undefined) api.unread = unreadAnswer;
-  const prefs = new FakePreferences();
-  const secure = new FakeSecureStore();
-  const cache = await CacheStore.init(prefs);
-  const session = new SessionState(api, cache, secure, prefs);
-  api.accessToken = 'token-1';
-  session.me = { id: 'u1', nickname: '青柠' };
-  session.restoring = false;
   const unread = existing ?? new UnreadState(api);
-  const lifecycle = new FakeLifecycle();
-  const appExit = new FakeAppExit();
-  const services: AppServices = { api, cache, session, unread: () => unread, prefs, secure, lifecycle, appExit };
-  const view = render(
-    <SafeAreaProvider>
-      <AppProvider services={services}>
-        <PaperProvider theme={AppTheme.light()}>
-          <NavigationContainer
-            ref={navigatorKey}
-            initialState={startTab ? { routes: [{ name: 'Root', state: { routes: [{ name: startTab }] } }] } : undefined}
-          >
-            <Stack.Navigator>
-              <Stack.Screen name="Root" component={HomeShell} options={{ headerShown: false }} />
-              <Stack.Screen name="Help" component={HelpPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-        </PaperProvider>
-      </AppProvider>
-    </SafeAreaProvider>,
+  const services = await createTestServices(api, { unread });
+  api.accessToken = 'token-1';
+  services.session.me = { id: 'u1', nickname: '青柠' };
+  const view = renderStack(
+    services,
+    <>
+      <Stack.Screen name="Root" component={HomeShell} options={{ headerShown: false }} />
+      <Stack.Screen name="Help" component={HelpPage} />
+    </>,
+    startTab ? { routes: [{ name: 'Root', state: { routes: [{ name: startTab }] } }] } : undefined,
   );
-  await flush();
+  await settle();
+  const { session, lifecycle, appExit } = services;
   return { api, session, unread, lifecycle, appExit, view };
-}
-
-/** Lets pending answers arrive and the screen repaint. */
-async function flush() {
-  await act(async () => {
-    await Promise.resolve();
-  });
 }
 
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-  await flush();
+  await settle();
 }
 
 async function tapTab(name: 'Square' | 'Recommend' | 'Inbox' | 'Me') {
   fireEvent.press(screen.getByTestId(`home-tab-${name}`));
-  await flush();
+  await settle();
 }
 
 async function pressBack(appExit: FakeAppExit): Promise<boolean> {
@@ -99,7 +66,7 @@ async function pressBack(appExit: FakeAppExit): Promise<boolean> {
   return consumed;
 }
 
-const currentTab = () => navigatorKey.getCurrentRoute()?.name;
+const currentTab = currentRoute;
 
 /** The texts of the mailbox badge (none when it is hidden). */
 const inboxBadge = () =>
@@ -107,15 +74,7 @@ const inboxBadge = () =>
     .queryAllByText(/\d/)
     .map((d) => d.props.children as string);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  toasts.hide();
-  dialogs.dismissAll();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+installScreenTestHooks();
 
 describe('HomeShell tabs', () => {
   it('shows the four tabs in order, all of them mounted at once', async () => {
@@ -142,7 +101,7 @@ describe('HomeShell tabs', () => {
     // coming back to the inbox from a pushed screen is not a new choice either
     await act(async () => navigatorKey.navigate('Help'));
     await act(async () => navigatorKey.goBack());
-    await flush();
+    await settle();
     expect(currentTab()).toBe('Inbox');
     expect([api.unreadCalls, unread.inboxTick]).toEqual([2, 1]);
     await tapTab('Me');
@@ -154,7 +113,7 @@ describe('HomeShell tabs', () => {
     await act(async () => {
       navigatorKey.navigate('Root', { screen: 'Inbox' });
     });
-    await flush();
+    await settle();
     expect(currentTab()).toBe('Inbox');
     expect([api.unreadCalls, unread.inboxTick]).toEqual([2, 1]);
     // the shell knows it is on the inbox: back goes to the first tab
@@ -251,12 +210,12 @@ describe('HomeShell back key', () => {
     const { appExit } = await setup(undefined, undefined, 'Me');
     expect(currentTab()).toBe('Me');
     fireEvent.press(screen.getByText('帮助与反馈'));
-    await flush();
+    await settle();
     await act(async () => {
       navigatorKey.goBack();
       toasts.show('ok', '实名认证已通过');
     });
-    await flush();
+    await settle();
     expect(toasts.current?.text).toBe('实名认证已通过');
     expect(await pressBack(appExit)).toBe(true);
     expect(currentTab()).toBe('Square');
@@ -266,11 +225,11 @@ describe('HomeShell back key', () => {
     const { appExit } = await setup();
     await tapTab('Me');
     fireEvent.press(screen.getByText('帮助与反馈'));
-    await flush();
+    await settle();
     expect(currentTab()).toBe('Help');
     expect(await pressBack(appExit)).toBe(false);
     await act(async () => navigatorKey.goBack());
-    await flush();
+    await settle();
     expect(currentTab()).toBe('Me');
     expect(await pressBack(appExit)).toBe(true);
     expect(currentTab()).toBe('Square');
@@ -293,7 +252,7 @@ describe('HomeShell unread polling and lifecycle', () => {
     expect(api.unreadCalls).toBe(2);
 
     await act(async () => lifecycle.emit('resumed'));
-    await flush();
+    await settle();
     expect(api.unreadCalls).toBe(3);
     await advance(60_000);
     expect(api.unreadCalls).toBe(4);
@@ -339,17 +298,17 @@ describe('Me tab sign-out', () => {
     const logout = jest.spyOn(session, 'logout');
 
     fireEvent.press(screen.getByText('退出登录'));
-    await flush();
+    await settle();
     expect(screen.getByText('退出后需要重新登录，确定退出吗？')).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));
-    await flush();
+    await settle();
     expect(logout).not.toHaveBeenCalled();
     expect(dialogs.entries).toHaveLength(0);
 
     fireEvent.press(screen.getByText('退出登录'));
-    await flush();
+    await settle();
     fireEvent.press(screen.getByText('退出'));
-    await flush();
+    await settle();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(session.me).toBeNull();
   });

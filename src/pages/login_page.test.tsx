@@ -1,77 +1,39 @@
 import { Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ApiClient, type JsonObject } from '../api/client';
-import { CacheStore } from '../api/cache';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { JsonObject } from '../api/client';
 import { OneclickLogin } from '../api/oneclick_login';
-import { AppProvider, type AppServices } from '../app_context';
 import { MethodChannelNumberAuth } from '../number_auth/number_auth_channel';
 import { NumberAuthStandIn, type StandInSettings } from '../number_auth/stand_in';
-import { SessionState } from '../state/session';
-import { UnreadState } from '../state/unread';
-import { FakeAppExit, FakeLifecycle, FakePreferences, FakeSecureStore } from '../platform/fakes';
 import { navigatorKey } from '../navigation/navigator_key';
 import { useScreenResult } from '../navigation/use_screen_result';
 import type { RootStackParamList } from '../navigation/routes';
-import { AppTheme } from '../theme/app_theme';
-import { hideToast, toasts } from '../toast';
+import { hideToast } from '../toast';
+import {
+  createTestServices,
+  FakeServer,
+  held,
+  press,
+  refuse,
+  renderScreens,
+  Stack,
+  toast,
+  typeByTestId as type,
+  type Answer,
+  type Reply,
+} from '../test_support/app_harness';
 import { LoginPage, LoginPageState } from './login_page';
 
 // ---------------------------------------------------------------- harness
 
-type Answer = { status?: number; body: unknown } | 'network-down';
-type Reply = Answer | (() => Promise<Answer>);
-type Sent = { method: string; path: string; body: JsonObject | null };
-
-class FakeServer {
-  sent: Sent[] = [];
-  routes = new Map<string, Reply>();
-
-  constructor() {
-    this.on('GET /me', { body: { id: 'u1', nickname: '小岛' } });
-    this.on('GET /auth/oneclick/config', { body: { enabled: false } });
-    this.on('POST /auth/sms-code', { body: { ok: true } });
-    this.on('POST /auth/login', { body: { accessToken: 'tok-login' } });
-  }
-
-  on(key: string, reply: Reply): void {
-    this.routes.set(key, reply);
-  }
-
-  posted(path: string): JsonObject[] {
-    return this.sent.filter((s) => s.method === 'POST' && s.path === path).map((s) => s.body ?? {});
-  }
-
-  fetch = async (url: string, init?: RequestInit): Promise<Response> => {
-    const path = url.replace('http://test/api/v1', '');
-    const method = init?.method ?? 'GET';
-    this.sent.push({ method, path, body: init?.body ? (JSON.parse(String(init.body)) as JsonObject) : null });
-    const r = this.routes.get(`${method} ${path}`) ?? { status: 404, body: { message: '没有这个接口' } };
-    const answer = typeof r === 'function' ? await r() : r;
-    if (answer === 'network-down') throw new TypeError('Network request failed');
-    const bytes = new TextEncoder().encode(JSON.stringify(answer.body));
-    return { status: answer.status ?? 200, arrayBuffer: async () => bytes.buffer } as unknown as Response;
-  };
-}
-
-/** A reply that waits until the test lets it go. */
-function held(answer: Answer) {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => {
-    release = r;
+/** The service as a new visitor finds it: one-click off, codes and logins accepted. */
+const loginServer = () =>
+  new FakeServer({
+    'GET /me': { body: { id: 'u1', nickname: '小岛' } },
+    'GET /auth/oneclick/config': { body: { enabled: false } },
+    'POST /auth/sms-code': { body: { ok: true } },
+    'POST /auth/login': { body: { accessToken: 'tok-login' } },
   });
-  const reply = async () => {
-    await gate;
-    return answer;
-  };
-  return { reply, release: () => act(async () => release()) };
-}
-
-const refuse = (status: number, message: string): Answer => ({ status, body: { message } });
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function RegisterStub({ route }: NativeStackScreenProps<RootStackParamList, 'Register'>) {
   const p = route.params;
@@ -86,54 +48,21 @@ function HelpStub() {
 const ENABLED = { body: { enabled: true, androidSecret: 'sdk-key-1' } };
 
 async function setup(opts: { standIn?: StandInSettings; config?: Reply; oneclick?: OneclickLogin } = {}) {
-  const server = new FakeServer();
+  const server = loginServer();
   if (opts.config) server.on('GET /auth/oneclick/config', opts.config);
   const standIn = new NumberAuthStandIn(opts.standIn ?? { available: false });
   // one coordinator per process: a test passes the earlier one to model a second screen
   const oneclick = opts.oneclick ?? new OneclickLogin(new MethodChannelNumberAuth(standIn));
   OneclickLogin.replaceInstanceForTests(oneclick);
-  const prefs = new FakePreferences();
-  const secure = new FakeSecureStore();
-  const api = new ApiClient({ baseUrl: 'http://test/api/v1', fetch: server.fetch });
-  const cache = await CacheStore.init(prefs);
-  const session = new SessionState(api, cache, secure, prefs);
-  const services: AppServices = {
-    api,
-    cache,
-    session,
-    unread: () => new UnreadState(api),
-    prefs,
-    secure,
-    lifecycle: new FakeLifecycle(),
-    appExit: new FakeAppExit(),
-  };
-  const view = render(
-    <AppProvider services={services}>
-      <PaperProvider theme={AppTheme.light()}>
-        <NavigationContainer ref={navigatorKey}>
-          <Stack.Navigator>
-            <Stack.Screen name="Root" component={LoginPage} options={{ headerShown: false }} />
-            <Stack.Screen name="Register" component={RegisterStub} />
-            <Stack.Screen name="Help" component={HelpStub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </AppProvider>,
+  const { secure, session, view } = await renderScreens(
+    <>
+      <Stack.Screen name="Root" component={LoginPage} options={{ headerShown: false }} />
+      <Stack.Screen name="Register" component={RegisterStub} />
+      <Stack.Screen name="Help" component={HelpStub} />
+    </>,
+    { server },
   );
-  await act(async () => {});
   return { server, secure, session, standIn, oneclick, view };
-}
-
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
-
-async function type(testID: string, text: string) {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-  });
 }
 
 /** Lets the fold and chevron animations run to their end. */
@@ -150,7 +79,6 @@ async function oneclickOffered() {
 }
 
 const valueOf = (testID: string) => screen.getByTestId(testID).props.value as string;
-const toast = () => (toasts.current ? { kind: toasts.current.kind, text: toasts.current.text } : null);
 const error = (text: string) => ({ kind: 'error', text });
 
 beforeEach(() => hideToast());
@@ -212,9 +140,9 @@ describe('signing in by SMS code or password', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['a wrong code', refuse(400, '验证码错误或已过期'), '验证码错误或已过期'],
-    ['a wrong password', refuse(401, '账号或密码错误'), '账号或密码错误'],
-    ['an unknown phone', refuse(404, '该手机号尚未注册'), '该手机号尚未注册'],
+    ['a wrong code', refuse('验证码错误或已过期'), '验证码错误或已过期'],
+    ['a wrong password', refuse('账号或密码错误', 401), '账号或密码错误'],
+    ['an unknown phone', refuse('该手机号尚未注册', 404), '该手机号尚未注册'],
     ['a network failure', 'network-down', '网络连接失败，请稍后再试'],
     ['an answer without a token', { body: { ok: true } }, '服务响应异常，请稍后再试'],
   ])('shows %s and keeps what was typed', async (_name, answer, message) => {
@@ -237,7 +165,7 @@ describe('signing in by SMS code or password', () => {
 
   it('keeps the new token when /me fails after the sign-in, and stays on the screen', async () => {
     const { server, secure, session } = await setup();
-    server.on('GET /me', refuse(500, '服务繁忙'));
+    server.on('GET /me', refuse('服务繁忙', 500));
     await type('login-phone', '13800000001');
     await type('login-code', '123456');
     await press('登录');
@@ -327,7 +255,7 @@ describe('requesting an SMS code', () => {
 
   it('shows a failure and starts no countdown', async () => {
     const { server } = await setup();
-    server.on('POST /auth/sms-code', refuse(429, '请求过于频繁'));
+    server.on('POST /auth/sms-code', refuse('请求过于频繁', 429));
     await type('login-phone', '13800000001');
     await press('获取验证码');
     expect(toast()).toEqual(error('请求过于频繁'));
@@ -368,10 +296,7 @@ describe('the countdown and the screen going away', () => {
   afterEach(() => jest.useRealTimers());
 
   it('leaves no timer behind after disposal', async () => {
-    const server = new FakeServer();
-    const api = new ApiClient({ baseUrl: 'http://test/api/v1', fetch: server.fetch });
-    const prefs = new FakePreferences();
-    const session = new SessionState(api, await CacheStore.init(prefs), new FakeSecureStore(), prefs);
+    const { api, session } = await createTestServices(loginServer().client());
     const oneclick = new OneclickLogin(new MethodChannelNumberAuth(new NumberAuthStandIn()));
     const state = new LoginPageState(api, session, () => oneclick);
     state.setPhone('13800000001');
@@ -441,7 +366,7 @@ describe('carrier one-click', () => {
     ['"enabled" is not exactly true', available(), { body: { enabled: 'true', androidSecret: 'k' } }],
     ['the secret is missing', available(), { body: { enabled: true } }],
     ['the secret is empty', available(), { body: { enabled: true, androidSecret: '' } }],
-    ['the configuration request fails', available(), refuse(500, '服务繁忙')],
+    ['the configuration request fails', available(), refuse('服务繁忙', 500)],
     ['the answer is not an object', available(), { body: [1, 2] }],
   ])('shows only the classic forms when %s, silently', async (_name, standInSettings, config) => {
     const { standIn } = await setup({ standIn: standInSettings, config });
@@ -509,7 +434,7 @@ describe('carrier one-click', () => {
 
   it('closes the SDK page and shows the server message when the exchange fails', async () => {
     const { server, standIn } = await setup({ standIn: available(), config: ENABLED });
-    server.on('POST /auth/oneclick/login', refuse(400, '一键登录凭证无效'));
+    server.on('POST /auth/oneclick/login', refuse('一键登录凭证无效'));
     await oneclickOffered();
     await press(ONECLICK);
     await waitFor(() => expect(toast()).toEqual(error('一键登录凭证无效')));
@@ -538,7 +463,7 @@ describe('carrier one-click', () => {
   it('keeps the one-click token when /me fails afterwards, and shows the failure', async () => {
     const { server, standIn, secure, session } = await setup({ standIn: available(), config: ENABLED });
     server.on('POST /auth/oneclick/login', { body: { registered: true, accessToken: 'tok-oneclick' } });
-    server.on('GET /me', refuse(500, '服务繁忙'));
+    server.on('GET /me', refuse('服务繁忙', 500));
     await oneclickOffered();
     await press(ONECLICK);
     await waitFor(() => expect(toast()).toEqual(error('服务繁忙')));
@@ -549,12 +474,10 @@ describe('carrier one-click', () => {
   });
 
   it('shows nothing once the screen has gone while the exchange ran, but still closes the SDK page', async () => {
-    const server = new FakeServer();
-    const h = held(refuse(400, '一键登录凭证无效'));
+    const server = loginServer();
+    const h = held(refuse('一键登录凭证无效'));
     server.on('POST /auth/oneclick/login', h.reply);
-    const api = new ApiClient({ baseUrl: 'http://test/api/v1', fetch: server.fetch });
-    const prefs = new FakePreferences();
-    const session = new SessionState(api, await CacheStore.init(prefs), new FakeSecureStore(), prefs);
+    const { api, session } = await createTestServices(server.client());
     const standIn = new NumberAuthStandIn(available());
     const oneclick = new OneclickLogin(new MethodChannelNumberAuth(standIn));
     expect(await oneclick.prepare('sdk-key-1')).toBe(true);

@@ -1,68 +1,24 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ApiClient, type JsonObject } from '../api/client';
-import { CacheStore } from '../api/cache';
-import { AppProvider, type AppServices } from '../app_context';
-import { FakeAppExit, FakeLifecycle, FakePreferences, FakeSecureStore } from '../platform/fakes';
-import { SessionState } from '../state/session';
-import { UnreadState } from '../state/unread';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { JsonObject } from '../api/client';
 import { navigatorKey } from '../navigation/navigator_key';
-import type { RootStackParamList } from '../navigation/routes';
-import { AppTheme } from '../theme/app_theme';
-import { DialogHost } from '../widgets/dialogs';
-import { FakeServer, installScreenTestHooks, press, settle } from './account_pages_harness';
+import { FakeServer, Stack, installScreenTestHooks, press, renderScreens, settle } from '../test_support/app_harness';
 import { HelpPage } from './help_page';
 import { MePage } from './me_page';
 
 installScreenTestHooks();
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** The Me screen as the bottom of a small stack; signed in with `me` unless it is null. */
 async function setupMe(me: JsonObject | null) {
-  const server = new FakeServer();
-  server.on('GET /content/contact', { body: {} });
-  const prefs = new FakePreferences();
-  const secure = new FakeSecureStore();
-  const api = new ApiClient({ baseUrl: 'http://test/api/v1', fetch: server.fetch });
-  const cache = await CacheStore.init(prefs);
-  const session = new SessionState(api, cache, secure, prefs);
-  session.restoring = false;
-  if (me) {
-    server.on('GET /me', { body: me });
-    await session.onAuthed('tok-1');
-  }
-  const services: AppServices = {
-    api,
-    cache,
-    session,
-    unread: () => new UnreadState(api),
-    prefs,
-    secure,
-    lifecycle: new FakeLifecycle(),
-    appExit: new FakeAppExit(),
-  };
-  render(
-    <SafeAreaProvider>
-      <AppProvider services={services}>
-        <PaperProvider theme={AppTheme.light()}>
-          <NavigationContainer ref={navigatorKey}>
-            <Stack.Navigator>
-              <Stack.Screen name="Root" component={MePage} options={{ headerShown: false }} />
-              <Stack.Screen name="Help" component={HelpPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-        </PaperProvider>
-      </AppProvider>
-    </SafeAreaProvider>,
+  const server = new FakeServer({ 'GET /content/contact': { body: {} } });
+  const setup = await renderScreens(
+    <>
+      <Stack.Screen name="Root" component={MePage} options={{ headerShown: false }} />
+      <Stack.Screen name="Help" component={HelpPage} />
+    </>,
+    { server, me },
   );
-  await settle();
   server.sent = [];
-  return { server, session };
+  return setup;
 }
 
 /** The row of a menu entry, found by its title. */

@@ -11,7 +11,7 @@ import {
   setupAccountScreens,
   toast,
   type,
-} from './account_pages_harness';
+} from '../test_support/app_harness';
 
 installScreenTestHooks();
 

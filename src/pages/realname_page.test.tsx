@@ -14,7 +14,7 @@ import {
   setupAccountScreens,
   toast,
   type,
-} from './account_pages_harness';
+} from '../test_support/app_harness';
 
 const ME = { id: 'u1', nickname: '小岛', phone: '13800138000' };
 const NAME_HINT = '真实姓名（仅用于实名核验）';

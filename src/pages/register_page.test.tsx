@@ -1,125 +1,52 @@
 import { Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ApiClient, type Json, type JsonObject } from '../api/client';
-import { CacheStore } from '../api/cache';
-import { AppProvider, type AppServices } from '../app_context';
-import { SessionState } from '../state/session';
-import { UnreadState } from '../state/unread';
-import { FakeAppExit, FakeLifecycle, FakePreferences, FakeSecureStore } from '../platform/fakes';
-import { navigatorKey, pushForResult } from '../navigation/navigator_key';
-import type { RootStackParamList } from '../navigation/routes';
-import { AppTheme } from '../theme/app_theme';
-import { DialogHost, dialogs } from '../widgets/dialogs';
-import { hideToast, toasts } from '../toast';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ApiClient, Json } from '../api/client';
+import type { SessionState } from '../state/session';
+import { navigatorKey } from '../navigation/navigator_key';
+import {
+  FakeServer,
+  installScreenTestHooks,
+  openScreen,
+  press,
+  refuse,
+  renderScreens,
+  Stack,
+  toast,
+  type,
+} from '../test_support/app_harness';
 import { RegisterPage, RegisterPageState } from './register_page';
 import { agreementBody } from './register/agreement_sheet';
 import { limitLength, maskPhoneIfComplete } from './register/register_page_state';
 
 // ---------------------------------------------------------------- harness
 
-type Reply = { status?: number; body: unknown } | (() => Promise<{ status?: number; body: unknown }>);
-type Sent = { method: string; path: string; body: JsonObject | null };
-
-class FakeServer {
-  sent: Sent[] = [];
-  routes = new Map<string, Reply>();
-
-  constructor() {
-    this.on('GET /me', { body: { id: 'u1', nickname: '小岛' } });
-    this.on('POST /auth/sms-code', { body: { ok: true } });
-    this.on('POST /auth/register', { body: { accessToken: 'tok-new' } });
-  }
-
-  on(key: string, reply: Reply): void {
-    this.routes.set(key, reply);
-  }
-
-  posted(path: string): JsonObject[] {
-    return this.sent.filter((s) => s.method === 'POST' && s.path === path).map((s) => s.body ?? {});
-  }
-
-  fetch = async (url: string, init?: RequestInit): Promise<Response> => {
-    const path = url.replace('http://test/api/v1', '');
-    const method = init?.method ?? 'GET';
-    this.sent.push({ method, path, body: init?.body ? (JSON.parse(String(init.body)) as JsonObject) : null });
-    const r = this.routes.get(`${method} ${path}`) ?? { status: 404, body: { message: '没有这个接口' } };
-    const answer = typeof r === 'function' ? await r() : r;
-    const bytes = new TextEncoder().encode(JSON.stringify(answer.body));
-    return { status: answer.status ?? 200, arrayBuffer: async () => bytes.buffer } as unknown as Response;
-  };
-}
-
-const refuse = (message: string) => ({ status: 400, body: { message } });
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function Home() {
   return <Text>home-bottom</Text>;
 }
 
-async function setup() {
-  const server = new FakeServer();
-  const prefs = new FakePreferences();
-  const secure = new FakeSecureStore();
-  const api = new ApiClient({ baseUrl: 'http://test/api/v1', fetch: server.fetch });
-  const cache = await CacheStore.init(prefs);
-  const session = new SessionState(api, cache, secure, prefs);
-  const services: AppServices = {
-    api,
-    cache,
-    session,
-    unread: () => new UnreadState(api),
-    prefs,
-    secure,
-    lifecycle: new FakeLifecycle(),
-    appExit: new FakeAppExit(),
-  };
-  render(
-    <AppProvider services={services}>
-      <PaperProvider theme={AppTheme.light()}>
-        <NavigationContainer ref={navigatorKey}>
-          <Stack.Navigator>
-            <Stack.Screen name="Root" component={Home} />
-            <Stack.Screen name="Register" component={RegisterPage} options={{ title: '注册' }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </PaperProvider>
-    </AppProvider>,
+/** Registration above a home screen, over a service that sends codes and creates accounts. */
+function setup() {
+  const server = new FakeServer({
+    'GET /me': { body: { id: 'u1', nickname: '小岛' } },
+    'POST /auth/sms-code': { body: { ok: true } },
+    'POST /auth/register': { body: { accessToken: 'tok-new' } },
+  });
+  return renderScreens(
+    <>
+      <Stack.Screen name="Root" component={Home} />
+      <Stack.Screen name="Register" component={RegisterPage} options={{ title: '注册' }} />
+    </>,
+    { server },
   );
-  await act(async () => {});
-  return { server, secure, session };
 }
 
 type Params = { phone?: string; registerTicket?: string };
 
-/** Pushes the screen; `result` completes when it is popped. */
+/** Pushes the screen; `settled()` tells what it was popped with, once it was. */
 async function open(params: Params = {}) {
-  let result!: Promise<boolean | undefined>;
-  await act(async () => {
-    result = pushForResult<boolean, 'Register'>('Register', params);
-  });
+  const opened = await openScreen('Register', params);
   await screen.findByTestId('register-page');
-  let settled: { value: boolean | undefined } | null = null;
-  void result.then((value) => {
-    settled = { value };
-  });
-  return { settled: () => settled };
-}
-
-async function press(text: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-}
-
-async function type(placeholder: string, text: string) {
-  await act(async () => {
-    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
-  });
+  return opened;
 }
 
 function fieldValue(placeholder: string): string {
@@ -147,22 +74,10 @@ async function fillProfile(nickname = '小岛', gender = '女') {
 
 const onPhoneStep = () => screen.queryByPlaceholderText('中国大陆手机号') !== null;
 const onProfileStep = () => screen.queryByPlaceholderText('昵称（对外展示）') !== null;
-const toast = () => toasts.current && { kind: toasts.current.kind, text: toasts.current.text };
 
 // Fake timers everywhere: the countdown is driven by hand, and the toolkit's
 // animations only run inside act().
-beforeEach(() => {
-  jest.useFakeTimers();
-  hideToast();
-  dialogs.dismissAll();
-});
-
-afterEach(async () => {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-});
+installScreenTestHooks();
 
 // ---------------------------------------------------------------- pure helpers
 

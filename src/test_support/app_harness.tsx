@@ -1,0 +1,200 @@
+/**
+ * Test harness of the screens: the app's services around an ApiClient (a
+ * fresh cache and session, the platform fakes), and screens in a small stack
+ * inside the app's providers with the dialog host.
+ */
+import type { ComponentProps, ReactNode } from 'react';
+import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ApiClient, JsonObject } from '../api/client';
+import { CacheStore } from '../api/cache';
+import { AppProvider, type AppServices } from '../app_context';
+import { SessionState } from '../state/session';
+import { UnreadState } from '../state/unread';
+import { FakeAppExit, FakeLifecycle, FakePreferences, FakeSecureStore } from '../platform/fakes';
+import { navigatorKey, pushForResult } from '../navigation/navigator_key';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { AppTheme } from '../theme/app_theme';
+import { DialogHost, dialogs } from '../widgets/dialogs';
+import { hideToast, toasts } from '../toast';
+import { HelpPage } from '../pages/help_page';
+import { RealnamePage } from '../pages/realname_page';
+import { AccountSecurityPage } from '../pages/account_security_page';
+import { PasswordPage } from '../pages/password_page';
+import { FakeServer, type Answer, type Reply } from './fake_server';
+
+export { FakeServer, refuse, type Answer, type Reply } from './fake_server';
+
+export type TestServices = AppServices & {
+  prefs: FakePreferences;
+  secure: FakeSecureStore;
+  lifecycle: FakeLifecycle;
+  appExit: FakeAppExit;
+};
+
+/**
+ * The services around `api`, nobody signed in and nothing being restored.
+ * Without `unread` every call of `unread()` makes a new UnreadState.
+ */
+export async function createTestServices(api: ApiClient, opts: { unread?: UnreadState } = {}): Promise<TestServices> {
+  const prefs = new FakePreferences();
+  const secure = new FakeSecureStore();
+  const cache = await CacheStore.init(prefs);
+  const session = new SessionState(api, cache, secure, prefs);
+  session.restoring = false;
+  const { unread } = opts;
+  return {
+    api,
+    cache,
+    session,
+    unread: unread ? () => unread : () => new UnreadState(api),
+    prefs,
+    secure,
+    lifecycle: new FakeLifecycle(),
+    appExit: new FakeAppExit(),
+  };
+}
+
+export const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type InitialState = ComponentProps<typeof NavigationContainer>['initialState'];
+
+/** Renders `screens` (Stack.Screen elements, the first is the bottom) as the app would show them. */
+export function renderStack(services: AppServices, screens: ReactNode, initialState?: InitialState) {
+  return render(
+    <SafeAreaProvider>
+      <AppProvider services={services}>
+        <PaperProvider theme={AppTheme.light()}>
+          <NavigationContainer ref={navigatorKey} initialState={initialState}>
+            <Stack.Navigator>{screens}</Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+        </PaperProvider>
+      </AppProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/**
+ * Renders `screens` over `server` and lets the first answers arrive. With
+ * `me` the session is signed in through the normal path (token, then GET /me
+ * answering `me`); without it nobody is signed in.
+ */
+export async function renderScreens(
+  screens: ReactNode,
+  { server = new FakeServer(), me }: { server?: FakeServer; me?: JsonObject | null } = {},
+) {
+  const services = await createTestServices(server.client());
+  if (me) {
+    server.on('GET /me', { body: me });
+    await services.session.onAuthed('tok-1');
+  }
+  const view = renderStack(services, screens);
+  await settle();
+  return { ...services, server, view };
+}
+
+function Bottom() {
+  return <Text>bottom-screen</Text>;
+}
+
+/**
+ * The account screens (help, real-name, account security, password) above a
+ * blank bottom screen; the requests made while starting up are forgotten.
+ */
+export async function setupAccountScreens(me?: JsonObject) {
+  const setup = await renderScreens(
+    <>
+      <Stack.Screen name="Root" component={Bottom} />
+      <Stack.Screen name="Help" component={HelpPage} options={{ title: '帮助与反馈' }} />
+      <Stack.Screen name="Realname" component={RealnamePage} options={{ title: '实名认证' }} />
+      <Stack.Screen name="AccountSecurity" component={AccountSecurityPage} options={{ title: '账号与安全' }} />
+      <Stack.Screen name="Password" component={PasswordPage} options={{ title: '登录密码' }} />
+    </>,
+    { me },
+  );
+  setup.server.sent = [];
+  return setup;
+}
+
+/** Pushes a screen; `settled()` tells what it was popped with, once it was. */
+export async function openScreen<N extends RouteName>(
+  name: N,
+  params?: Omit<NonNullable<RootStackParamList[N]>, 'resultKey'>,
+) {
+  let result!: Promise<unknown>;
+  await act(async () => {
+    result = pushForResult<unknown, N>(name, params);
+  });
+  let settled: { value: unknown } | null = null;
+  void result.then((value) => {
+    settled = { value };
+  });
+  await act(async () => {});
+  return { settled: () => settled as { value: unknown } | null, result };
+}
+
+export function currentRoute(): string | undefined {
+  return navigatorKey.getCurrentRoute()?.name;
+}
+
+/** A reply that waits until the test lets it go. */
+export function held(answer: Answer) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  const reply: Reply = async () => {
+    await gate;
+    return answer;
+  };
+  return { reply, release: () => act(async () => release()) };
+}
+
+export async function press(text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+}
+
+export async function type(placeholder: string, text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+  });
+}
+
+export async function typeByTestId(testID: string, text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+  });
+}
+
+/** Lets pending answers arrive and the screen repaint. */
+export async function settle(): Promise<void> {
+  await act(async () => {});
+}
+
+export const toast = () => toasts.current && { kind: toasts.current.kind, text: toasts.current.text };
+
+/**
+ * Fake timers around every test (the toolkit's field and dialog animations
+ * run on timers and only advance inside act()), no toast and no dialog left
+ * over from the test before.
+ */
+export function installScreenTestHooks(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    hideToast();
+    dialogs.dismissAll();
+  });
+  afterEach(async () => {
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    jest.useRealTimers();
+  });
+}
