@@ -50,6 +50,7 @@ export function buildWeb(outDir, { force = false } = {}) {
   const index = path.join(outDir, 'index.html');
   const sources = Math.max(
     newest(path.join(root, 'src')),
+    newest(path.join(root, 'assets')),
     mtime(path.join(root, 'app.json')),
     mtime(path.join(root, 'index.ts')),
     mtime(path.join(root, 'package-lock.json')),
