@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { api, registerUser, storeSession, storedKeys } from './support';
+import { api, registerUser, setPasswordByCode, storeSession, storedKeys } from './support';
 
 test.describe('start-up and session', () => {
   test('without a token the splash gives way to the login screen and /me is never asked', async ({ page }) => {
@@ -33,7 +33,7 @@ test.describe('start-up and session', () => {
   });
 
   test('a stored snapshot shows the home shell before /me answers; a revoked token ends on the login screen', async ({ page, request }) => {
-    const { token } = await registerUser(request, '旧信');
+    const { phone, token } = await registerUser(request, '旧信');
     await page.goto('/');
     await storeSession(page, token, { id: 'x', nickname: '旧信' });
     let release!: () => void;
@@ -47,10 +47,7 @@ test.describe('start-up and session', () => {
     release();
 
     // Setting a password ends every other session of the user.
-    const me = await api(request, 'GET', '/me', undefined, token);
-    const code = await api(request, 'POST', '/auth/sms-code', { phone: me.json.phone, purpose: 'PASSWORD' }, token);
-    const changed = await api(request, 'PUT', '/auth/password', { password: 'paper2026x', smsCode: code.json.devCode }, token);
-    expect(changed.status).toBe(200);
+    await setPasswordByCode(request, token, phone, 'paper2026x');
     expect((await api(request, 'GET', '/me', undefined, token)).status).toBe(401);
 
     await page.reload();

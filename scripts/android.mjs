@@ -1,7 +1,7 @@
 // npm run android: the Android build needs a machine with the Android SDK (and JDK 17).
 // It generates the native project and builds a development build with the app's
 // own native modules (modules/number-auth and the updates channel).
-import { spawnSync } from 'node:child_process';
+import { run } from './lib.mjs';
 
 if (!process.env.ANDROID_HOME && !process.env.ANDROID_SDK_ROOT) {
   console.error(
@@ -14,7 +14,5 @@ if (!process.env.ANDROID_HOME && !process.env.ANDROID_SDK_ROOT) {
   );
   process.exit(1);
 }
-for (const args of [['expo', 'prebuild', '--platform', 'android'], ['expo', 'run:android', ...process.argv.slice(2)]]) {
-  const r = spawnSync('npx', args, { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+run('npx', ['expo', 'prebuild', '--platform', 'android']);
+run('npx', ['expo', 'run:android', ...process.argv.slice(2)]);

@@ -35,7 +35,7 @@ export async function createServices(p: Platforms): Promise<AppServices> {
   const api = p.api ?? new ApiClient();
   const session = new SessionState(api, cache, p.secure, p.prefs);
   api.onUnauthorized = () => {
-    if (!session.restoring && api.accessToken && session.me) void session.logout();
+    if (session.signedIn) void session.logout();
   };
   void session.restore();
   return {

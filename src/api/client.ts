@@ -39,6 +39,11 @@ export type ApiClientOptions = {
 const NETWORK_FAILED = '网络连接失败，请稍后再试';
 const BAD_ANSWER = '服务响应异常，请稍后再试';
 
+/** The failure of a successful answer that lacks what the service promised. */
+export function badAnswer(): ApiException {
+  return new ApiException(200, BAD_ANSWER);
+}
+
 class TimedOut extends Error {}
 
 /** Runs `work` but gives up after `ms`; a late answer is ignored. */

@@ -1,4 +1,4 @@
-import { Json, JsonObject, isJsonObject } from './client';
+import { isJsonObject, type Json, type JsonObject } from './json_types';
 
 /** Lenient readers for server records: wrong types count as absent. */
 export function str(o: JsonObject | null | undefined, key: string): string | null {

@@ -115,6 +115,20 @@ describe('account security screen', () => {
     expect(screen.getByText('QuillPen_7')).toBeTruthy();
   });
 
+  test('a failed reload of the record after the name was saved still confirms it', async () => {
+    const { server } = await setupAccountScreens(ME);
+    server.on('PUT /auth/username', { body: { username: 'QuillPen_7' } });
+    server.on('GET /me', 'network-down');
+    await openScreen('AccountSecurity');
+    await press('账户名');
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('例如 xiao_ming'), 'QuillPen_7');
+    });
+    await press('保存');
+    expect(server.count('GET /me')).toBe(1);
+    expect(toast()).toEqual({ kind: 'ok', text: '账户名已设置为 QuillPen_7' });
+  });
+
   test('an unlocked name opens "修改账户名" filled with it; a refusal is shown', async () => {
     const { server } = await setupAccountScreens({
       ...ME,

@@ -68,7 +68,7 @@ export class AccountSecurityPageState extends PageState {
     if (name.length === 0) return;
     try {
       const answer = await this.api.put('/auth/username', { username: name });
-      await this.session.refreshMe();
+      await this.session.refreshMeAfterChange();
       if (!this.mounted) return;
       const saved = (isJsonObject(answer) ? str(answer, 'username') : null) ?? name;
       showOk(`账户名已设置为 ${saved}`);

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ApiException, type ApiClient, type JsonObject } from '../api/client';
+import { badAnswer, type ApiClient, type JsonObject } from '../api/client';
 import { isJsonObject, str } from '../api/json';
 import { useApp } from '../app_context';
 import type { RootStackParamList } from '../navigation/routes';
@@ -40,7 +40,7 @@ export class HelpPageState extends PageState {
     this.notifyListeners();
     try {
       const answer = await this.api.get('/content/contact');
-      if (!isJsonObject(answer)) throw new ApiException(200, '服务响应异常，请稍后再试');
+      if (!isJsonObject(answer)) throw badAnswer();
       if (!this.mounted) return;
       this.contact = answer;
       this.notifyListeners();

@@ -25,9 +25,8 @@ export class MePageState extends PageState {
   async _open(page: MeTarget): Promise<void> {
     await pushForResult(page);
     if (!this.mounted) return;
-    this.session.refreshMe().catch(() => {
-      // a background reload; the record on screen stays
-    });
+    // a background reload; on failure the record on screen stays
+    void this.session.refreshMeAfterChange();
   }
 
   async _confirmLogout(): Promise<void> {

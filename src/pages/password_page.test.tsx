@@ -141,6 +141,22 @@ describe('password screen', () => {
     expect(currentRoute()).toBe('Root');
   });
 
+  test('a failed reload of the record after the change still adopts the new token and leaves', async () => {
+    const { server, api, secure } = await setupAccountScreens(ME);
+    server.on('PUT /auth/password', { body: { accessToken: 'tok-2' } });
+    const { settled } = await openScreen('Password', { hasPassword: true });
+    await type('原密码', 'oldpass1');
+    await type(NEW_HINT, 'newpass99');
+    await type(CONFIRM_HINT, 'newpass99');
+    server.on('GET /me', 'network-down');
+    await press('保存');
+    expect(server.count('GET /me')).toBe(1);
+    expect([api.accessToken, secure.data.get('token')]).toEqual(['tok-2', 'tok-2']);
+    expect(toast()).toEqual({ kind: 'ok', text: '密码已修改，其他设备需重新登录' });
+    expect(settled()).not.toBeNull();
+    expect(currentRoute()).toBe('Root');
+  });
+
   test('setting a first password with an SMS code sends the trimmed code', async () => {
     const { server, api } = await setupAccountScreens({ ...ME, hasPassword: false });
     server.on('PUT /auth/password', { body: { accessToken: 'tok-3' } });

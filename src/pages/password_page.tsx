@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons, TextInput } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ApiClient, JsonObject } from '../api/client';
-import { isJsonObject, str } from '../api/json';
+import { str } from '../api/json';
 import { useApp } from '../app_context';
 import type { RootStackParamList } from '../navigation/routes';
 import { popWithResult } from '../navigation/navigator_key';
 import { useScreenResult } from '../navigation/use_screen_result';
 import { PageState, useListenable } from '../state/change_notifier';
-import type { SessionState } from '../state/session';
+import { accessTokenOf, type SessionState } from '../state/session';
 import { usePageState } from '../state/use_page_state';
 import { FilledButton, OutlinedButton } from '../theme/buttons';
 import { iconSource } from '../theme/icons';
@@ -17,10 +17,8 @@ import { AppTextInput } from '../theme/inputs';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
 import { showError, showOk } from '../toast';
+import { SmsCountdown } from '../widgets/sms_countdown';
 import { maskPhone } from './account_security_page';
-
-const COUNTDOWN_SECONDS = 60;
-const BAD_ANSWER = '服务响应异常，请稍后再试';
 
 const digitsOnly = (v: string) => v.replace(/\D/g, '').slice(0, 6);
 
@@ -33,9 +31,11 @@ export class PasswordPageState extends PageState {
   _useSms: boolean;
   _showPassword = false;
   _busy = false;
-  _sending = false;
-  _countdown = 0;
-  _timer: ReturnType<typeof setInterval> | null = null;
+  /** the SMS-code button and its countdown */
+  readonly _codeButton = new SmsCountdown(
+    () => this.mounted,
+    () => this.notifyListeners(),
+  );
 
   constructor(
     private readonly api: ApiClient,
@@ -78,6 +78,15 @@ export class PasswordPageState extends PageState {
     this.notifyListeners();
   }
 
+  /** an SMS-code request is running */
+  get _sending(): boolean {
+    return this._codeButton.sending;
+  }
+
+  get _countdown(): number {
+    return this._codeButton.seconds;
+  }
+
   /** The phone of the signed-in record, or null before the first /me of this run. */
   get phone(): string | null {
     const p = str(this.session.me, 'phone');
@@ -109,10 +118,8 @@ export class PasswordPageState extends PageState {
       if (this._useSms) body.smsCode = this._code.trim();
       else body.oldPassword = this._old;
       const answer = await this.api.put('/auth/password', body);
-      const token = isJsonObject(answer) ? str(answer, 'accessToken') : null;
-      if (!token) throw new Error(BAD_ANSWER);
       // the server has ended every other session; this device carries on with the new token
-      await this.session.onAuthed(token);
+      await this.session.onTokenRenewed(accessTokenOf(answer));
       if (!this.mounted) return;
       this.leave();
       showOk(this.hasPassword ? '密码已修改，其他设备需重新登录' : '登录密码已设置');
@@ -127,54 +134,21 @@ export class PasswordPageState extends PageState {
   }
 
   async _sendCode(): Promise<void> {
-    if (this._sending || this._countdown > 0) return;
+    if (this._codeButton.blocked) return;
     const phone = this.phone;
     if (!phone) {
       showError('账号信息尚未同步，请稍后再试');
       return;
     }
-    this._sending = true;
-    this.notifyListeners();
-    try {
-      const answer = await this.api.post('/auth/sms-code', { phone, purpose: 'PASSWORD' });
-      if (!this.mounted) return;
-      this._startCountdown();
-      const devCode = isJsonObject(answer) ? str(answer, 'devCode') : null;
-      showOk(devCode ? `验证码已发送（开发环境：${devCode}）` : `验证码已发送到 ${maskPhone(phone)}`);
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this._sending = false;
-        this.notifyListeners();
-      }
-    }
+    await this._codeButton.send(this.api, phone, 'PASSWORD', `验证码已发送到 ${maskPhone(phone)}`);
   }
 
   _startCountdown(): void {
-    this._cancelTimer();
-    this._countdown = COUNTDOWN_SECONDS;
-    this._timer = setInterval(() => {
-      if (!this.mounted) {
-        this._cancelTimer();
-        return;
-      }
-      this._countdown -= 1;
-      if (this._countdown <= 0) {
-        this._countdown = 0;
-        this._cancelTimer();
-      }
-      this.notifyListeners();
-    }, 1000);
-  }
-
-  private _cancelTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    this._codeButton.start();
   }
 
   override dispose(): void {
-    this._cancelTimer();
+    this._codeButton.cancel();
     super.dispose();
   }
 }
@@ -199,7 +173,6 @@ export function PasswordPage({ route, navigation }: Props) {
     navigation.setOptions({ title: hasPassword ? '修改登录密码' : '设置登录密码' });
   }, [navigation, hasPassword]);
 
-  const codeButtonLabel = s._sending ? '发送中…' : s._countdown > 0 ? `${s._countdown}s 后重发` : '获取验证码';
   const eye = (
     <TextInput.Icon
       testID="password-eye"
@@ -240,10 +213,10 @@ export function PasswordPage({ route, navigation }: Props) {
               testID="password-send-code"
               style={styles.codeButton}
               contentStyle={styles.codeButtonContent}
-              disabled={s._sending || s._countdown > 0}
+              disabled={s._codeButton.blocked}
               onPress={() => void s._sendCode()}
             >
-              {codeButtonLabel}
+              {s._codeButton.label}
             </OutlinedButton>
           </View>
         </>

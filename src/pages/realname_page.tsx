@@ -70,13 +70,8 @@ export class RealnamePageState extends PageState {
         idCardNo: this.idCardNo.trim(),
       });
       const record = isJsonObject(answer) ? answer : null;
-      try {
-        await this.session.refreshMe();
-      } catch {
-        // The server has verified the user already (a second submit would be
-        // refused as a repeat), so a failed reload of the record must not turn
-        // this into a failure; the record catches up on the next reload.
-      }
+      // the server has verified the user already (a second submit would be refused as a repeat)
+      await this.session.refreshMeAfterChange();
       if (!this.mounted) return;
       if (flag(record, 'genderCorrected')) {
         await openDialog<void>((close) => (

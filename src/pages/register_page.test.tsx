@@ -16,7 +16,8 @@ import {
 } from '../test_support/app_harness';
 import { RegisterPage, RegisterPageState } from './register_page';
 import { agreementBody } from './register/agreement_sheet';
-import { limitLength, maskPhoneIfComplete } from './register/register_page_state';
+import { maskPhoneIfComplete } from './register/register_page_state';
+import { limitLength } from '../widgets/limit_length';
 
 // ---------------------------------------------------------------- harness
 

@@ -1,4 +1,4 @@
-import { ApiClient, ApiException, isJsonObject, type JsonObject } from '../api/client';
+import { ApiClient, ApiException, badAnswer, isJsonObject, type Json, type JsonObject } from '../api/client';
 import type { CacheStore } from '../api/cache';
 import type { Preferences } from '../platform/preferences_types';
 import type { SecureStore } from '../platform/secure_store_types';
@@ -12,6 +12,13 @@ export function _sanitizeSnapshot(me: JsonObject): JsonObject {
   const copy: JsonObject = { ...me };
   delete copy.phone;
   return copy;
+}
+
+/** The `accessToken` of a sign-in answer; an answer without one is a fault of the service. */
+export function accessTokenOf(answer: Json): string {
+  const token = isJsonObject(answer) ? answer.accessToken : null;
+  if (typeof token !== 'string' || token === '') throw badAnswer();
+  return token;
 }
 
 function idOf(me: JsonObject | null): string | null {
@@ -90,6 +97,7 @@ export class SessionState extends ChangeNotifier {
     }
   }
 
+  /** Forgets the token, the record, the user's cache and the snapshot, without a repaint. */
   private async _silentSignOut(): Promise<void> {
     this.api.accessToken = null;
     this.me = null;
@@ -102,16 +110,26 @@ export class SessionState extends ChangeNotifier {
   /** GET /me → `me`, cache scope, snapshot. Fails with the request's ApiException. */
   private async _loadMe(): Promise<void> {
     const answer = await this.api.get('/me');
-    if (!isJsonObject(answer)) throw new ApiException(200, '服务响应异常，请稍后再试');
+    if (!isJsonObject(answer)) throw badAnswer();
     this.me = answer;
     this.cache.bindUser(idOf(answer));
     await this.prefs.setString(SNAPSHOT_KEY, JSON.stringify(_sanitizeSnapshot(answer)));
   }
 
   async onAuthed(token: string): Promise<void> {
+    await this._keepToken(token);
+    await this.refreshMe();
+  }
+
+  /** The signed-in user's new token (the service ended the other sessions), then a reload as after any change. */
+  async onTokenRenewed(token: string): Promise<void> {
+    await this._keepToken(token);
+    await this.refreshMeAfterChange();
+  }
+
+  private async _keepToken(token: string): Promise<void> {
     this.api.accessToken = token;
     await this.secure.setItem(TOKEN_KEY, token);
-    await this.refreshMe();
   }
 
   async refreshMe(): Promise<void> {
@@ -119,6 +137,20 @@ export class SessionState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Reloads the record after a change the service has already made. A failed
+   * reload keeps the record as it is (the next reload catches up) instead of
+   * turning the accepted change into a failure.
+   */
+  async refreshMeAfterChange(): Promise<void> {
+    try {
+      await this.refreshMe();
+    } catch {
+      // the change stands; only the record is behind
+    }
+  }
+
+  /** Signs out locally: the leaving user's cache first, then token and snapshot. */
   async logout(): Promise<void> {
     await this.cache.clearScope();
     this.cache.bindUser(null);

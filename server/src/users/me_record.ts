@@ -1,8 +1,8 @@
 import type { Db } from '../db';
-import { ageOn, chinaDate, parseStoredDate } from '../security/id_card';
 import { DAY, isoOrNull } from '../time';
 import { ageRangeLabel } from './age_range';
 import { levelName } from './levels';
+import { realnameAge } from './realname';
 import { realnameOf, type UserRow } from './users_repo';
 
 export const USERNAME_LOCK_MS = 30 * DAY;
@@ -16,17 +16,10 @@ function jsonList(text: string): unknown[] {
   }
 }
 
-/** Full years of the verified user on the given day, or null when not verified. */
-export function verifiedAge(db: Db, userId: number, at: Date): number | null {
-  const rn = realnameOf(db, userId);
-  const birth = rn ? parseStoredDate(rn.birth_date) : null;
-  return birth ? ageOn(birth, chinaDate(at)) : null;
-}
-
 /** The signed-in user record (GET /me). */
 export function meRecord(db: Db, user: UserRow, at: Date): Record<string, unknown> {
   const realname = realnameOf(db, user.id);
-  const age = verifiedAge(db, user.id, at);
+  const age = realnameAge(realname, at);
   return {
     id: String(user.id),
     phone: user.phone,

@@ -5,7 +5,7 @@ import { ageOn, chinaDate, formatDate, parseIdCard, parseStoredDate } from '../s
 import { seal } from '../security/sealed_box';
 import { hmacHex } from '../security/tokens';
 import { ageRangeLabel } from './age_range';
-import { realnameOf, userById } from './users_repo';
+import { realnameOf, userById, type RealnameRow } from './users_repo';
 
 /** Users younger than this may verify, but may not exchange addresses. */
 export const MINOR_AGE = 14;
@@ -81,10 +81,16 @@ export async function verifyRealname(
   return { realnameVerified: true, gender: card.gender, ageRange: ageRangeLabel(age), genderCorrected };
 }
 
+/** Full years on the given day by the verified birth date, or null without one. */
+export function realnameAge(rn: RealnameRow | null, at: Date): number | null {
+  const birth = rn ? parseStoredDate(rn.birth_date) : null;
+  return birth ? ageOn(birth, chinaDate(at)) : null;
+}
+
 /** True for a verified user who is younger than 14 today (address exchange is refused then). */
 export function isVerifiedMinor(db: Db, userId: number, at: Date): boolean {
   const rn = realnameOf(db, userId);
   if (!rn) return false;
-  const birth = parseStoredDate(rn.birth_date);
-  return birth ? ageOn(birth, chinaDate(at)) < MINOR_AGE : rn.minor === 1;
+  const age = realnameAge(rn, at);
+  return age !== null ? age < MINOR_AGE : rn.minor === 1;
 }

@@ -8,13 +8,6 @@ import { Palette, withOpacity } from '../../theme/palette';
 import { LetterField } from './letter_field';
 import { ACCOUNT_MAX, CODE_MAX, PHONE_MAX, type LoginPageState } from './login_page_state';
 
-/** The label of the SMS-code button for the current state. */
-export function codeButtonLabel(sending: boolean, countdown: number): string {
-  if (sending) return '发送中…';
-  if (countdown > 0) return `${countdown}s 后重发`;
-  return '获取验证码';
-}
-
 /** The classic forms: phone and SMS code, or phone/account name and password. */
 export function LoginForm({ state }: { state: LoginPageState }) {
   useListenable(state);
@@ -23,7 +16,6 @@ export function LoginForm({ state }: { state: LoginPageState }) {
   const submit = () => {
     if (!s._busy) void s._login();
   };
-  const codeDisabled = s._sending || s._countdown > 0;
 
   const eye = (
     <Tooltip title={s._showPassword ? '隐藏密码' : '显示密码'}>
@@ -45,12 +37,12 @@ export function LoginForm({ state }: { state: LoginPageState }) {
     <TextButton
       testID="login-send-code"
       compact
-      disabled={codeDisabled}
+      disabled={s._codeButton.blocked}
       textColor={Palette.sealRed}
       labelStyle={styles.codeLabel}
       onPress={() => void s._sendCode()}
     >
-      {codeButtonLabel(s._sending, s._countdown)}
+      {s._codeButton.label}
     </TextButton>
   );
 

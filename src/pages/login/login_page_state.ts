@@ -1,28 +1,18 @@
-import { ApiException, type ApiClient, type JsonObject } from '../../api/client';
+import { badAnswer, type ApiClient, type JsonObject } from '../../api/client';
 import { flag, isJsonObject, str } from '../../api/json';
 import { OneclickLogin } from '../../api/oneclick_login';
-import type { SessionState } from '../../state/session';
+import { accessTokenOf, type SessionState } from '../../state/session';
 import { PageState } from '../../state/change_notifier';
-import { showError, showOk } from '../../toast';
+import { showError } from '../../toast';
 import { push, pushForResult } from '../../navigation/navigator_key';
+import { limitLength } from '../../widgets/limit_length';
+import { isPhoneNumber, SmsCountdown } from '../../widgets/sms_countdown';
 
 export const PHONE_MAX = 11;
 export const ACCOUNT_MAX = 64;
 export const CODE_MAX = 6;
-export const COUNTDOWN_SECONDS = 60;
 
-const PHONE_PATTERN = /^1\d{10}$/;
-const BAD_ANSWER = '服务响应异常，请稍后再试';
 export const ONECLICK_UNAVAILABLE = '一键登录暂时不可用，请用验证码登录';
-
-/** Cuts to `max` UTF-16 code units without splitting a surrogate pair. */
-export function limitLength(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut;
-}
 
 /** The input filters of the login form: what is refused never reaches the field. */
 export const LoginFilters = {
@@ -40,10 +30,11 @@ export class LoginPageState extends PageState {
   _showPassword = false;
   /** a sign-in of any kind is running */
   _busy = false;
-  /** an SMS-code request is running */
-  _sending = false;
-  _countdown = 0;
-  _timer: ReturnType<typeof setInterval> | null = null;
+  /** the SMS-code button and its countdown */
+  readonly _codeButton = new SmsCountdown(
+    () => this.mounted,
+    () => this.notifyListeners(),
+  );
   _oneclickReady = false;
   /** the classic forms are unfolded while one-click is offered */
   _formOpen = false;
@@ -61,7 +52,16 @@ export class LoginPageState extends PageState {
   }
 
   get _phoneValid(): boolean {
-    return PHONE_PATTERN.test(this._phoneCtrl.trim());
+    return isPhoneNumber(this._phoneCtrl);
+  }
+
+  /** an SMS-code request is running */
+  get _sending(): boolean {
+    return this._codeButton.sending;
+  }
+
+  get _countdown(): number {
+    return this._codeButton.seconds;
   }
 
   /** Whether the classic forms are on screen. */
@@ -138,9 +138,7 @@ export class LoginPageState extends PageState {
     try {
       const answer = await this.api.post('/auth/login', body);
       // The token is adopted even if this screen went away meanwhile: the sign-in happened.
-      const token = isJsonObject(answer) ? str(answer, 'accessToken') : null;
-      if (!token) throw new ApiException(200, BAD_ANSWER);
-      await this.session.onAuthed(token);
+      await this.session.onAuthed(accessTokenOf(answer));
     } catch (e) {
       if (this.mounted) showError(e);
     } finally {
@@ -152,47 +150,12 @@ export class LoginPageState extends PageState {
   }
 
   async _sendCode(): Promise<void> {
-    if (this._sending || this._countdown > 0) return;
+    if (this._codeButton.blocked) return;
     if (!this._phoneValid) {
       showError('请先输入 11 位手机号');
       return;
     }
-    this._sending = true;
-    this.notifyListeners();
-    try {
-      const answer = await this.api.post('/auth/sms-code', { phone: this._phoneCtrl.trim(), purpose: 'LOGIN' });
-      if (!this.mounted) return;
-      this._startCountdown();
-      const devCode = isJsonObject(answer) ? str(answer, 'devCode') : null;
-      showOk(devCode ? `验证码已发送（开发环境：${devCode}）` : '验证码已发送');
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this._sending = false;
-        this.notifyListeners();
-      }
-    }
-  }
-
-  private _startCountdown(): void {
-    this._countdown = COUNTDOWN_SECONDS;
-    this.notifyListeners();
-    this._cancelTimer();
-    this._timer = setInterval(() => {
-      if (!this.mounted) {
-        this._cancelTimer();
-        return;
-      }
-      this._countdown -= 1;
-      this.notifyListeners();
-      if (this._countdown <= 0) this._cancelTimer();
-    }, 1000);
-  }
-
-  private _cancelTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    await this._codeButton.send(this.api, this._phoneCtrl.trim(), 'LOGIN');
   }
 
   /** Asks the server whether one-click is on and, if so, prepares the SDK with its key. */
@@ -249,15 +212,13 @@ export class LoginPageState extends PageState {
       void oneclick.quit();
       const record = isJsonObject(answer) ? answer : null;
       if (flag(record, 'registered')) {
-        const accessToken = str(record, 'accessToken');
-        if (!accessToken) throw new ApiException(200, BAD_ANSWER);
-        await this.session.onAuthed(accessToken);
+        await this.session.onAuthed(accessTokenOf(answer));
         return;
       }
       if (!this.mounted) return;
       const phone = str(record, 'phone');
       const registerTicket = str(record, 'registerTicket');
-      if (!phone || !registerTicket) throw new ApiException(200, BAD_ANSWER);
+      if (!phone || !registerTicket) throw badAnswer();
       await pushForResult('Register', { phone, registerTicket });
     } catch (e) {
       void oneclick.quit();
@@ -267,7 +228,7 @@ export class LoginPageState extends PageState {
 
   override dispose(): void {
     this.oneclick().detach();
-    this._cancelTimer();
+    this._codeButton.cancel();
     super.dispose();
   }
 }

@@ -5,12 +5,6 @@ import { Palette } from '../../theme/palette';
 import { HintCard } from './hint_card';
 import { CODE_MAX, PHONE_MAX, type RegisterPageState } from './register_page_state';
 
-export function codeButtonLabel(sending: boolean, countdown: number): string {
-  if (sending) return '发送中…';
-  if (countdown > 0) return `${countdown}s 后重发`;
-  return '获取验证码';
-}
-
 /** Phone number and SMS code; the code itself is checked by the registration. */
 export function PhoneStep({ s }: { s: RegisterPageState }) {
   return (
@@ -36,13 +30,13 @@ export function PhoneStep({ s }: { s: RegisterPageState }) {
           style={[styles.field, styles.codeField]}
         />
         <OutlinedButton
-          disabled={s._sending || s._countdown > 0}
+          disabled={s._codeButton.blocked}
           onPress={() => void s._sendCode()}
           style={styles.codeButton}
           contentStyle={styles.codeButtonContent}
           labelStyle={styles.codeButtonLabel}
         >
-          {codeButtonLabel(s._sending, s._countdown)}
+          {s._codeButton.label}
         </OutlinedButton>
       </View>
       <FilledButton onPress={() => s._next()} style={styles.next}>

@@ -1,10 +1,11 @@
 import type { ApiClient, JsonObject } from '../../api/client';
-import { isJsonObject, str } from '../../api/json';
-import type { SessionState } from '../../state/session';
+import { accessTokenOf, type SessionState } from '../../state/session';
 import { PageState } from '../../state/change_notifier';
 import { failureText, showError, showOk } from '../../toast';
 import { pop, popWithResult } from '../../navigation/navigator_key';
 import { openDialog } from '../../widgets/dialogs';
+import { limitLength } from '../../widgets/limit_length';
+import { isPhoneNumber, SmsCountdown } from '../../widgets/sms_countdown';
 import { agreementSheet } from './agreement_sheet';
 
 export type Gender = 'MALE' | 'FEMALE';
@@ -15,22 +16,6 @@ export const CONSENT_VERSION = 'beta-embedded-v1';
 export const PHONE_MAX = 11;
 export const CODE_MAX = 6;
 export const NICKNAME_MAX = 20;
-export const COUNTDOWN_SECONDS = 60;
-
-const PHONE_PATTERN = /^1\d{10}$/;
-const NO_TOKEN = '服务响应异常，请稍后再试';
-
-/**
- * Cuts `text` to `max` UTF-16 code units, the way a length-limited field
- * refuses what is typed beyond it; a surrogate pair is never split.
- */
-export function limitLength(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut;
-}
 
 /**
  * `138****5678` for an 11-character number; any other text as it is. Unlike
@@ -57,9 +42,11 @@ export class RegisterPageState extends PageState {
   _step: 0 | 1;
   _agreed = false;
   _busy = false;
-  _sending = false;
-  _countdown = 0;
-  _timer: ReturnType<typeof setInterval> | null = null;
+  /** the SMS-code button and its countdown */
+  readonly _codeButton = new SmsCountdown(
+    () => this.mounted,
+    () => this.notifyListeners(),
+  );
 
   private _closeSheet: ((v: undefined) => void) | null = null;
 
@@ -83,7 +70,21 @@ export class RegisterPageState extends PageState {
   }
 
   get _phoneValid(): boolean {
-    return PHONE_PATTERN.test(this._phoneCtrl.trim());
+    return isPhoneNumber(this._phoneCtrl);
+  }
+
+  /** an SMS-code request is running */
+  get _sending(): boolean {
+    return this._codeButton.sending;
+  }
+
+  get _countdown(): number {
+    return this._codeButton.seconds;
+  }
+
+  /** drives `_countdown` */
+  get _timer(): ReturnType<typeof setInterval> | null {
+    return this._codeButton.timer;
   }
 
   setPhone(text: string): void {
@@ -132,47 +133,12 @@ export class RegisterPageState extends PageState {
   }
 
   async _sendCode(): Promise<void> {
-    if (this._sending || this._countdown > 0) return;
+    if (this._codeButton.blocked) return;
     if (!this._phoneValid) {
       showError('请先输入 11 位手机号');
       return;
     }
-    this._sending = true;
-    this.notifyListeners();
-    try {
-      const answer = await this.api.post('/auth/sms-code', { phone: this._phoneCtrl.trim(), purpose: 'REGISTER' });
-      if (!this.mounted) return;
-      this._startCountdown();
-      const devCode = isJsonObject(answer) ? str(answer, 'devCode') : null;
-      showOk(devCode ? `验证码已发送（开发环境：${devCode}）` : '验证码已发送');
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this._sending = false;
-        this.notifyListeners();
-      }
-    }
-  }
-
-  private _startCountdown(): void {
-    this._countdown = COUNTDOWN_SECONDS;
-    this.notifyListeners();
-    this._cancelTimer();
-    this._timer = setInterval(() => {
-      if (!this.mounted) {
-        this._cancelTimer();
-        return;
-      }
-      this._countdown -= 1;
-      this.notifyListeners();
-      if (this._countdown <= 0) this._cancelTimer();
-    }, 1000);
-  }
-
-  private _cancelTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    await this._codeButton.send(this.api, this._phoneCtrl.trim(), 'REGISTER');
   }
 
   async _register(): Promise<void> {
@@ -205,9 +171,7 @@ export class RegisterPageState extends PageState {
         consentVersion: CONSENT_VERSION,
       });
       // The account exists now: its token is adopted even if this screen went away meanwhile.
-      const token = isJsonObject(answer) ? str(answer, 'accessToken') : null;
-      if (!token) throw new Error(NO_TOKEN);
-      await this.session.onAuthed(token);
+      await this.session.onAuthed(accessTokenOf(answer));
       if (!this.mounted) return;
       popWithResult(this.params?.resultKey, true);
     } catch (e) {
@@ -238,7 +202,7 @@ export class RegisterPageState extends PageState {
   }
 
   override dispose(): void {
-    this._cancelTimer();
+    this._codeButton.cancel();
     this._closeSheet?.(undefined);
     this._closeSheet = null;
     super.dispose();
