@@ -1,6 +1,6 @@
 import { Snackbar, useTheme } from 'react-native-paper';
 import { StyleSheet, Text } from 'react-native';
-import { toasts } from '../toast';
+import { TOAST_DURATION_MS, toasts } from '../toast';
 import { useListenable } from '../state/change_notifier';
 import { Palette } from '../theme/palette';
 
@@ -14,7 +14,7 @@ export function ToastHost() {
       key={t?.id ?? 0}
       visible={t !== null}
       onDismiss={() => t && toasts.expire(t.id)}
-      duration={t?.durationMs ?? 4000}
+      duration={t?.durationMs ?? TOAST_DURATION_MS}
       style={[styles.toast, { backgroundColor: t?.kind === 'error' ? theme.colors.error : Palette.ink }]}
       wrapperStyle={[styles.wrapper, { bottom: toasts.bottomOffset }]}
     >
