@@ -6,6 +6,8 @@ import path from 'node:path';
 const port = Number(process.env.E2E_PORT ?? 18480);
 const data = process.env.E2E_DATA ?? path.join(os.tmpdir(), `quillpost-e2e-${port}`);
 const web = process.env.E2E_WEB ?? path.join(__dirname, '.tmp', 'web');
+// A postgres:// address runs the journeys against a PostgreSQL-backed service.
+const database = process.env.E2E_DATABASE ? ` --database ${process.env.E2E_DATABASE}` : '';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -39,11 +41,13 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --data ${data} --web ${web}`,
+    command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --data ${data}${database} --web ${web}`,
     url: `http://127.0.0.1:${port}/api/v1/content/contact`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
+    // Every journey comes from this one address.
+    env: { QUILLPOST_RATE_LIMITS: 'sms.address=1000' },
   },
 });

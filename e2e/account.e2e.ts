@@ -152,6 +152,23 @@ test.describe('account security', () => {
     await expect(page.getByTestId('home-shell')).toBeVisible();
   });
 
+  test('the browser back button with the account-name dialog open leaves no dialog over the Me tab', async ({ page, request }) => {
+    const { token } = await registerUser(request, '回头客');
+    await openSignedIn(page, token);
+    await openMeTab(page);
+    await meTile(page, '账号与安全').click();
+    await meTile(page, '账户名').click();
+    await expect(dialog(page).getByText('设置账户名')).toBeVisible();
+
+    await page.goBack();
+    await expect(meTile(page, '账号与安全')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    // the tab underneath takes taps again
+    await meTile(page, '账号与安全').click();
+    await expect(meTile(page, '账户名')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   test('a user with a password changes it with the old one', async ({ page, request }) => {
     const { phone, token } = await registerUser(request, '换锁');
     await openSignedIn(page, token);

@@ -1,4 +1,26 @@
-// npm run bench: micro-benchmarks of hot helpers (no timed assertions in tests).
+// npm run bench: micro-benchmarks of hot helpers (no timed assertions in tests), the service
+// benchmark, then the start-up benchmark against a blank Expo app and Lighthouse on the login
+// screen and the signed-in home shell, and a cached letter thread of 1,000 letters being scrolled.
+// `npm run bench -- --startup` runs only the start-up benchmark and Lighthouse.
+import { benchService } from './bench_service.mjs';
 import { run } from './lib.mjs';
+import { startupBench, startService } from './bench/startup.mjs';
+import { lighthouseBench } from './bench/lighthouse.mjs';
+import { squareScrollBench } from './bench/square_scroll.mjs';
+import { chatThreadBench } from './bench/chat_thread.mjs';
 
-run('npx', ['tsx', 'scripts/bench/run.ts']);
+const startupOnly = process.argv.includes('--startup');
+if (!startupOnly) {
+  run('npx', ['tsx', 'scripts/bench/run.ts']);
+  await benchService();
+}
+
+const { appWeb } = await startupBench();
+const service = await startService(appWeb);
+try {
+  await lighthouseBench(service.base);
+  if (!startupOnly) await chatThreadBench(service.base);
+  if (!startupOnly) await squareScrollBench(service.base);
+} finally {
+  service.stop();
+}

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,13 +53,50 @@ export function buildWeb(outDir, { force = false } = {}) {
     newest(path.join(root, 'src')),
     newest(path.join(root, 'assets')),
     mtime(path.join(root, 'app.json')),
+    newest(path.join(root, 'public')),
+    mtime(path.join(root, 'metro.config.js')),
+    mtime(path.join(root, 'babel.config.js')),
     mtime(path.join(root, 'index.ts')),
     mtime(path.join(root, 'package-lock.json')),
   );
-  if (!force && fs.existsSync(index) && mtime(index) >= sources) return;
+  const fresh = fs.existsSync(`${index}.br`) && mtime(index) >= sources;
+  if (!force && fresh) return;
   console.log(`• building the web app into ${path.relative(root, outDir) || outDir}…`);
   fs.rmSync(outDir, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { env: { EXPO_OFFLINE: '1', CI: '1' } });
+  precompressWeb(outDir);
+}
+
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|ico|webmanifest|wasm)$/i;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text-like file of
+ * a web build, for the service to send to browsers that take them. Copies
+ * that would not be smaller are left out.
+ */
+export function precompressWeb(dir) {
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (COMPRESSIBLE.test(e.name)) compressFile(p);
+    }
+  };
+  walk(dir);
+}
+
+function compressFile(file) {
+  const data = fs.readFileSync(file);
+  if (data.length < 256) return;
+  const br = zlib.brotliCompressSync(data, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+    },
+  });
+  const gz = zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION });
+  if (br.length < data.length) fs.writeFileSync(`${file}.br`, br);
+  if (gz.length < data.length) fs.writeFileSync(`${file}.gz`, gz);
 }
 
 export function freePort() {

@@ -6,6 +6,8 @@
  *   --port <n>       port to listen on (default 8080; 0 picks a free one)
  *   --host <addr>    address to listen on (default 127.0.0.1)
  *   --data <dir>     folder of the database and the uploads (default .data)
+ *   --database <url> keep the data in PostgreSQL (postgres://user:password@host:port/name) instead of
+ *                    SQLite in the data folder; the DATABASE_URL setting does the same
  *   --web <dir>      web build to serve at "/" with deep-link fallback (for example dist)
  *   --production     production mode: no development settings, no devCode, no stand-in verifiers,
  *                    no demo accounts; QUILLPOST_ID_HASH_KEY and QUILLPOST_ID_ENC_KEY are required
@@ -15,11 +17,12 @@
  */
 import { buildServer } from './src/app';
 import { DEMO_ACCOUNTS } from './src/seed';
+import { isPostgresUrl } from './src/db';
 import { SettingsError } from './src/settings';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
-type Flags = { port: number; host: string; data: string; web?: string; production: boolean; demo: boolean };
+type Flags = { port: number; host: string; data: string; database?: string; web?: string; production: boolean; demo: boolean };
 
 function parseFlags(argv: string[]): Flags {
   const flags: Flags = { port: 8080, host: '127.0.0.1', data: '.data', production: false, demo: false };
@@ -35,7 +38,10 @@ function parseFlags(argv: string[]): Flags {
       if (!Number.isInteger(flags.port) || flags.port < 0 || flags.port > 65535) throw new Error('--port 需为 0~65535');
     } else if (arg === '--host') flags.host = value();
     else if (arg === '--data') flags.data = value();
-    else if (arg === '--web') flags.web = value();
+    else if (arg === '--database') {
+      flags.database = value();
+      if (!isPostgresUrl(flags.database)) throw new Error('--database 需为 postgres:// 开头的地址');
+    } else if (arg === '--web') flags.web = value();
     else if (arg === '--production') flags.production = true;
     else if (arg === '--demo') flags.demo = true;
     else throw new Error(`未知参数 ${arg}`);
@@ -47,7 +53,7 @@ async function main(): Promise<void> {
   const flags = parseFlags(process.argv.slice(2));
   const dev = !flags.production;
   const seedDemo = dev || flags.demo;
-  const app = buildServer({ dataDir: flags.data, webRoot: flags.web, dev, seedDemo, log: true });
+  const app = buildServer({ dataDir: flags.data, database: flags.database, webRoot: flags.web, dev, seedDemo, log: true });
   await app.listen({ port: flags.port, host: flags.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : flags.port;
@@ -58,7 +64,9 @@ async function main(): Promise<void> {
   ];
   // In development anybody who reaches the service can sign in as anybody (devCode, stand-in one-click tokens).
   if (dev && !LOOPBACK_HOSTS.has(flags.host)) {
-    lines.push(`警告：开发模式正在 ${flags.host} 上对外提供服务，任何能访问它的人都能登录任意账号；请只在本机使用，或加 --production。`);
+    lines.push(
+      `警告：开发模式正在 ${flags.host} 上对外提供服务，任何能访问它的人都能登录任意账号；请只在本机使用，或加 --production。`,
+    );
   }
   if (seedDemo) {
     lines.push('演示账号（手机号 / 密码 / 昵称）：');

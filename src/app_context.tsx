@@ -3,10 +3,7 @@ import type { ApiClient } from './api/client';
 import type { CacheStore } from './api/cache';
 import type { SessionState } from './state/session';
 import type { UnreadState } from './state/unread';
-import type { Lifecycle } from './platform/lifecycle';
-import type { AppExit } from './platform/app_exit';
-import type { Preferences } from './platform/preferences_types';
-import type { SecureStore } from './platform/secure_store_types';
+import type { AppPlatform } from './platform/app_platform';
 
 /** The application-wide objects; they live for the whole process. */
 export type AppServices = {
@@ -15,10 +12,8 @@ export type AppServices = {
   session: SessionState;
   /** Created on first use. */
   unread(): UnreadState;
-  prefs: Preferences;
-  secure: SecureStore;
-  lifecycle: Lifecycle;
-  appExit: AppExit;
+  /** The device's facilities (fakes in tests): the one way code reaches them. */
+  platform: AppPlatform;
 };
 
 const AppContext = createContext<AppServices | null>(null);

@@ -10,6 +10,7 @@ type Extra = {
   apiBaseUrl?: string;
   webApiBaseUrl?: string;
   shareWebAddress?: string;
+  webShareWebAddress?: string;
   abi?: string;
 };
 
@@ -29,11 +30,29 @@ function resolveBaseUrl(): string {
   return extra.apiBaseUrl ?? 'https://api.quillpost.cn/api/v1';
 }
 
+/** Ends an address with exactly one slash. */
+function withSlash(address: string): string {
+  return address.replace(/\/+$/, '') + '/';
+}
+
+/**
+ * The service's web address on the share poster: the root of the service
+ * host, ending in "/". The browser build is served by the service itself, so
+ * a relative setting ("/") stands for the origin it was loaded from.
+ */
+function resolveShareWebAddress(): string {
+  if (Platform.OS === 'web') {
+    const web = extra.webShareWebAddress ?? '/';
+    return withSlash(web.startsWith('/') ? webOrigin() + web : web);
+  }
+  return withSlash(extra.shareWebAddress ?? 'https://www.quillpost.cn/');
+}
+
 export const AppConfig = {
   /** Base URL of the server API, ending in `/api/v1`. */
   apiBaseUrl: resolveBaseUrl(),
-  /** Web address printed on the share poster. */
-  shareWebAddress: extra.shareWebAddress ?? 'https://www.quillpost.cn',
+  /** Web address printed on the share poster, ending in "/". */
+  shareWebAddress: resolveShareWebAddress(),
   /** ABI name sent with the release check. */
   abi: extra.abi ?? 'arm64-v8a',
 } as const;

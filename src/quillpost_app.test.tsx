@@ -1,7 +1,7 @@
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { createServices } from './main';
 import { QuillpostApp } from './quillpost_app';
-import { FakeAppExit, FakeLifecycle, FakePreferences, FakeSecureStore } from './platform/fakes';
+import { fakePlatform, FakePreferences, FakeSecureStore } from './platform/fakes';
 import { FakeServer } from './test_support/fake_server';
 import { showError, toasts } from './toast';
 import { ToastHost } from './widgets/toast_host';
@@ -13,7 +13,7 @@ async function boot(server: FakeServer, stored: { token?: string; snapshot?: obj
   const secure = new FakeSecureStore();
   if (stored.token) secure.data.set('token', stored.token);
   if (stored.snapshot) prefs.data.set('me_snapshot', JSON.stringify(stored.snapshot));
-  const services = await createServices({ prefs, secure, lifecycle: new FakeLifecycle(), appExit: new FakeAppExit(), api: server.client() });
+  const services = await createServices(fakePlatform({ prefs, secure }), server.client());
   await renderAsync(<QuillpostApp services={services} withLinking={false} />);
   return { services, prefs, secure };
 }

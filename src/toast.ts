@@ -1,9 +1,13 @@
 import { ApiException } from './api/client';
-import { ChangeNotifier } from './state/change_notifier';
+import { ChangeNotifier } from './state/notifier';
 
 export type ToastKind = 'error' | 'ok';
 
-export type Toast = { id: number; kind: ToastKind; text: string; durationMs: number };
+/** A button on the toast; pressing it also hides the toast. */
+export type ToastAction = { label: string; onPress: () => void };
+
+/** `durationMs` Infinity: the toast stays until acted on or closed. */
+export type Toast = { id: number; kind: ToastKind; text: string; durationMs: number; action?: ToastAction };
 
 /** The toolkit's standard display time of a toast. */
 export const TOAST_DURATION_MS = 4000;
@@ -21,8 +25,8 @@ export class ToastController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  show(kind: ToastKind, text: string, durationMs = TOAST_DURATION_MS): void {
-    this.current = { id: ++this._seq, kind, text, durationMs };
+  show(kind: ToastKind, text: string, durationMs = TOAST_DURATION_MS, action?: ToastAction): void {
+    this.current = { id: ++this._seq, kind, text, durationMs, action };
     this.notifyListeners();
   }
 

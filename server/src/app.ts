@@ -1,23 +1,31 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { installAuthGuard } from './auth/guard';
 import { CarrierPhoneVerifier, StandinPhoneVerifier, type PhoneVerifier } from './auth/phone_verifier';
 import { DevSmsSender, UnconfiguredSmsSender, type SmsSender } from './auth/sms_sender';
 import type { AppContext } from './context';
-import { openDatabase } from './db';
+import { dataFolderCodeKey } from './auth/code_key';
+import { migrate, openDatabase } from './db';
 import { AppError, Messages } from './errors';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerContentRoutes } from './routes/content_routes';
+import { registerDownloadRoutes } from './routes/download_routes';
+import { registerPackageFiles, registerUpdateRoutes } from './updates/update_routes';
 import { registerMeRoutes } from './routes/me_routes';
-import { MAX_UPLOAD_BYTES, registerUploadRoutes, registerUploadServing } from './routes/upload_routes';
+import { registerLettersRoutes } from './routes/letters_routes';
+import { registerExchangeRoutes } from './routes/exchange_routes';
+import { registerNotificationsRoutes } from './routes/notifications_routes';
+import { registerPostsRoutes } from './routes/posts_routes';
+import { registerSafetyRoutes } from './routes/safety_routes';
+import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './routes/upload_routes';
 import { seedDemoWorld } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { DevIdentityChecker, UnconfiguredIdentityChecker, type IdentityChecker } from './users/identity_checker';
-import { isServicePath, registerWebApp, sendAppShell } from './web_static';
+import { installContract } from './contract_schemas';
+import { isServicePath, registerUploadFiles, registerWebApp, sendAppShell } from './static_files';
 
 export const API_PREFIX = '/api/v1';
 
@@ -31,6 +39,8 @@ export type ServerOptions = {
   /** Create the demo world on first start; default: in development mode. */
   seedDemo?: boolean;
   settings?: Partial<Settings>;
+  /** postgres://… address; default: the DATABASE_URL setting, else SQLite in `dataDir`. */
+  database?: string;
   env?: NodeJS.ProcessEnv;
   now?: () => Date;
   phoneVerifier?: PhoneVerifier;
@@ -47,6 +57,12 @@ const API_MODULES: ((app: FastifyInstance, ctx: AppContext) => void)[] = [
   registerMeRoutes,
   registerContentRoutes,
   registerUploadRoutes,
+  registerPostsRoutes,
+  registerLettersRoutes,
+  registerExchangeRoutes,
+  registerNotificationsRoutes,
+  registerSafetyRoutes,
+  registerUpdateRoutes,
 ];
 
 function loggerOption(log: ServerOptions['log']) {
@@ -59,17 +75,27 @@ function loggerOption(log: ServerOptions['log']) {
   return log === true ? { level: 'info', serializers } : { level: 'info', serializers, stream: log };
 }
 
+function notFoundBody(pathname: string) {
+  return { message: pathname.startsWith('/uploads') ? '图片不存在' : Messages.notFoundApi, code: 'NOT_FOUND' };
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const dev = options.dev ?? true;
   const now = options.now ?? (() => new Date());
   const settings = loadSettings(options.env ?? process.env, dev, options.settings);
   const dataDir = path.resolve(options.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  const db = openDatabase(dataDir, now);
+  // The data folder holds the database, keys and uploads: private to this user.
+  for (const dir of [dataDir, uploadsDir]) {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dir, 0o700);
+  }
+  const opened = openDatabase(dataDir, options.database ?? settings.databaseUrl);
+  const { db, engine } = opened;
 
   const ctx: AppContext = {
     db,
+    engine,
     settings,
     dev,
     now,
@@ -78,12 +104,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     phoneVerifier: options.phoneVerifier ?? (dev ? new StandinPhoneVerifier() : new CarrierPhoneVerifier()),
     smsSender: options.smsSender ?? (dev ? new DevSmsSender() : new UnconfiguredSmsSender()),
     identityChecker: options.identityChecker ?? (dev ? new DevIdentityChecker() : new UnconfiguredIdentityChecker()),
-    codeKey: randomBytes(32),
+    codeKey: settings.smsCodeKey ?? dataFolderCodeKey(dataDir),
   };
 
   // Connections are closed at once on shutdown, so that a keep-alive connection cannot hold it up.
   const app = Fastify({
     logger: loggerOption(options.log),
+    // One line per request, written when it is answered (below), instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     // Addresses that cannot be decoded get the usual shape, without echoing the address.
@@ -124,6 +152,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((err: FastifyError | AppError, req, reply) => {
     if (err instanceof AppError) return reply.code(err.status).send(err.body());
+    // The file servers refuse paths that try to leave their folder: to the caller that is just a missing file.
+    if (err.statusCode === 403) return reply.code(404).send(notFoundBody(req.url.split('?')[0]));
     const status = err.statusCode ?? 500;
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ message: '图片不能超过 8 MB', code: 'FILE_TOO_LARGE' });
@@ -138,8 +168,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
     if (!isServicePath(pathname) && sendAppShell(options.webRoot, req, reply)) return;
-    const message = pathname.startsWith('/uploads') ? '图片不存在' : Messages.notFoundApi;
-    return reply.code(404).send({ message, code: 'NOT_FOUND' });
+    return reply.code(404).send(notFoundBody(pathname));
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
   });
 
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
@@ -147,17 +183,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(
     async (api) => {
       installAuthGuard(api, ctx);
+      installContract(api, API_PREFIX);
       for (const register of API_MODULES) register(api, ctx);
     },
     { prefix: API_PREFIX },
   );
-  registerUploadServing(app, ctx);
-  if (options.webRoot) {
-    const webRoot = options.webRoot;
-    app.register(async (web) => registerWebApp(web, webRoot));
-  }
+  registerUploadFiles(app, uploadsDir);
+  registerDownloadRoutes(app);
+  registerPackageFiles(app, ctx);
+  if (options.webRoot) registerWebApp(app, options.webRoot);
 
+  app.addHook('onReady', async () => migrate(db, engine, now));
   if (options.seedDemo ?? dev) app.addHook('onReady', async () => seedDemoWorld(ctx));
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => opened.close());
   return app;
 }

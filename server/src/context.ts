@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db, Engine } from './db';
 import type { Settings } from './settings';
 import type { PhoneVerifier } from './auth/phone_verifier';
 import type { SmsSender } from './auth/sms_sender';
@@ -7,6 +7,7 @@ import type { IdentityChecker } from './users/identity_checker';
 /** What every route module needs; built once by `buildServer`. */
 export type AppContext = {
   db: Db;
+  engine: Engine;
   settings: Settings;
   /** Development mode: development defaults, `devCode` in SMS answers, stand-in verifiers. */
   dev: boolean;
@@ -16,6 +17,6 @@ export type AppContext = {
   phoneVerifier: PhoneVerifier;
   smsSender: SmsSender;
   identityChecker: IdentityChecker;
-  /** Per-process key for hashing SMS codes (codes live for minutes only). */
+  /** Key for hashing SMS codes; the same for every process on one database. */
   codeKey: Buffer;
 };

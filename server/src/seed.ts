@@ -1,14 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from './context';
-import { readMeta, writeMeta } from './db';
+import { readMeta, writeMeta } from './db/meta_repo';
 import { hashPassword } from './security/passwords';
 import { ageOn, checkCharOf, chinaDate, parseStoredDate } from './security/id_card';
 import { seal } from './security/sealed_box';
 import { DAY } from './time';
 import { idNumberHash, MINOR_AGE } from './users/realname';
 import { avatarPng, placeholderQrPng } from './images/png';
-import { insertUser, userByPhone } from './users/users_repo';
+import { insertRealname, insertUser, updateProfile, userByPhone } from './users/users_repo';
+import { seedSquare } from './posts/posts_seed';
+import { seedExchanges } from './exchange/exchange_seed';
+import { seedLetters } from './letters/letters_seed';
+import { seedBlocks } from './safety/safety_seed';
 
 /** A demo account printed at start-up so that people can sign in at once. */
 export type DemoAccount = {
@@ -39,7 +43,7 @@ const DEMO_USERS: DemoUser[] = [
     password: 'quill2026',
     nickname: '林间信使',
     username: 'linjian',
-    note: '账户名 linjian，已实名，会员',
+    note: '账户名 linjian，已实名，会员；与纸短情长的信已往来 2 回合（两人演示从这里开始）',
     gender: 'MALE',
     colour: '#8C6A4F',
     level: 3,
@@ -55,7 +59,7 @@ const DEMO_USERS: DemoUser[] = [
     phone: '13800000002',
     password: 'paper2026',
     nickname: '纸短情长',
-    note: '',
+    note: '免费用户，未实名；与林间信使往来 2 回合',
     gender: 'FEMALE',
     colour: '#B0483B',
     level: 2,
@@ -128,58 +132,60 @@ export async function seedDemoWorld(ctx: AppContext): Promise<void> {
   const { db } = ctx;
   DEMO_USERS.forEach((u, i) => writeIfMissing(path.join(ctx.uploadsDir, `demo-avatar-${i + 1}.png`), () => avatarPng(u.colour)));
   writeIfMissing(path.join(ctx.uploadsDir, 'demo-wechat-qr.png'), () => placeholderQrPng());
-  if (readMeta(db, SEED_KEY)) return;
+  if (await readMeta(db, SEED_KEY)) return seedAreas(ctx);
 
   const hashes = await Promise.all(DEMO_USERS.map((u) => (u.password ? hashPassword(u.password) : null)));
   const at = ctx.now().getTime();
-  db.transaction(() => {
-    DEMO_USERS.forEach((u, i) => {
-      if (userByPhone(db, u.phone)) return;
-      const id = insertUser(db, { phone: u.phone, nickname: u.nickname, gender: u.gender, consentVersion: 'demo-seed', at });
-      db.prepare(
-        `UPDATE users SET password_hash = ?, avatar_url = ?, level = ?, member_until = ?, bio = ?, province = ?, city = ?,
-           interest_tags = ?, letter_styles = ?, pref_languages = ? WHERE id = ?`,
-      ).run(
-        hashes[i],
-        `/uploads/demo-avatar-${i + 1}.png`,
-        u.level,
-        u.memberDays ? at + u.memberDays * DAY : null,
-        u.bio,
-        u.province,
-        u.city,
-        JSON.stringify(u.tags),
-        JSON.stringify(u.styles),
-        JSON.stringify(['zh']),
-        id,
-      );
-      if (u.username) {
+  await db.transaction().execute(async (trx) => {
+    for (const [i, u] of DEMO_USERS.entries()) {
+      if (await userByPhone(trx, u.phone)) continue;
+      const id = await insertUser(trx, {
+        phone: u.phone,
+        nickname: u.nickname,
+        gender: u.gender,
+        consentVersion: 'demo-seed',
+        at,
+      });
+      await updateProfile(trx, id, {
+        password_hash: hashes[i],
+        avatar_url: `/uploads/demo-avatar-${i + 1}.png`,
+        level: u.level,
+        member_until: u.memberDays ? at + u.memberDays * DAY : null,
+        bio: u.bio,
+        province: u.province,
+        city: u.city,
+        interest_tags: JSON.stringify(u.tags),
+        letter_styles: JSON.stringify(u.styles),
+        pref_languages: JSON.stringify(['zh']),
         // Set long enough ago that the demo account may rename at once.
-        db.prepare('UPDATE users SET username = ?, username_lower = ?, username_changed_at = ? WHERE id = ?').run(
-          u.username,
-          u.username.toLowerCase(),
-          at - 31 * DAY,
-          id,
-        );
-      }
+        ...(u.username
+          ? { username: u.username, username_lower: u.username.toLowerCase(), username_changed_at: at - 31 * DAY }
+          : {}),
+      });
       if (u.realname) {
         const number = u.realname.first17 + checkCharOf(u.realname.first17);
         const birth = `${number.slice(6, 10)}-${number.slice(10, 12)}-${number.slice(12, 14)}`;
         const age = ageOn(parseStoredDate(birth)!, chinaDate(ctx.now()));
-        db.prepare(
-          `INSERT INTO user_realname (user_id, id_hash, id_sealed, name_sealed, birth_date, card_gender, minor, verified_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id,
-          idNumberHash(ctx, number),
-          seal(ctx.settings.idEncKey, number, `realname:${id}:id`),
-          seal(ctx.settings.idEncKey, u.realname.name, `realname:${id}:name`),
-          birth,
-          u.gender,
-          age < MINOR_AGE ? 1 : 0,
+        await insertRealname(trx, id, {
+          idHash: idNumberHash(ctx, number),
+          idSealed: seal(ctx.settings.idEncKey, number, `realname:${id}:id`),
+          nameSealed: seal(ctx.settings.idEncKey, u.realname.name, `realname:${id}:name`),
+          birthDate: birth,
+          cardGender: u.gender,
+          minor: age < MINOR_AGE,
           at,
-        );
+        });
       }
-    });
-    writeMeta(db, SEED_KEY, new Date(at).toISOString());
-  })();
+    }
+    await writeMeta(trx, SEED_KEY, new Date(at).toISOString());
+  });
+  await seedAreas(ctx);
+}
+
+/** The seeded data of each area on top of the demo accounts, each kept once by its own marker: one line per area. */
+async function seedAreas(ctx: AppContext): Promise<void> {
+  await seedSquare(ctx);
+  await seedLetters(ctx);
+  await seedExchanges(ctx);
+  await seedBlocks(ctx);
 }

@@ -9,9 +9,16 @@ import { createHash } from 'node:crypto';
  *   QUILLPOST_ONECLICK_SECRET     SDK secret handed to the app for carrier one-click sign-in (unset = disabled)
  *   QUILLPOST_ID_HASH_KEY         32-byte key (64 hex digits or base64) for the keyed hash of identity numbers
  *   QUILLPOST_ID_ENC_KEY          32-byte key (64 hex digits or base64) for the sealed copy of identity data
+ *   QUILLPOST_SMS_CODE_KEY        32-byte key for hashing SMS codes; every process on one database needs the same
+ *                                 (unset = generated once into <data>/sms-code.key, readable only by this user)
+ *   QUILLPOST_RATE_LIMITS         other counts for the rate limits, for example "sms.address=200,realname.account=5"
+ *                                 (sms.address: code requests per address per hour; realname.account: tries per day)
+ *   DATABASE_URL                  postgres://… to keep the data in PostgreSQL (unset = SQLite in the data folder)
  *   QUILLPOST_CONTACT_NOTE        introduction on the help screen
  *   QUILLPOST_CONTACT_WECHAT_ID   customer-service WeChat account
  *   QUILLPOST_CONTACT_WECHAT_QR   image address of that account's QR code
+ *   QUILLPOST_DEV_RELEASE         development only: "newer" or "forced" publishes a release above the app's own
+ *                                 build for the self-update journey (unset = the app is up to date)
  */
 export type ContactSettings = {
   note: string | null;
@@ -23,7 +30,15 @@ export type Settings = {
   oneclickSecret: string | null;
   idHashKey: Buffer;
   idEncKey: Buffer;
+  /** Key of the SMS code hashes; null = the data folder's generated key. */
+  smsCodeKey: Buffer | null;
+  /** postgres://… address, or null for the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** Counts that replace the built-in ones of named rate limits. */
+  rateLimits: Record<string, number>;
   contact: ContactSettings;
+  /** Development only: the development release above the app's build, if any (see server/src/updates). */
+  devRelease: 'none' | 'newer' | 'forced';
 };
 
 export class SettingsError extends Error {}
@@ -35,11 +50,15 @@ export const DEV_SETTINGS: Settings = {
   oneclickSecret: 'DEVELOPMENT-ONLY-oneclick-secret',
   idHashKey: devKey('identity hash key'),
   idEncKey: devKey('identity sealing key'),
+  smsCodeKey: null,
+  databaseUrl: null,
+  rateLimits: {},
   contact: {
     note: '（开发环境）有问题请通过客服微信联系我们，工作日 10:00–18:00 回复。',
     wechatId: 'quillpost_dev',
     wechatQrUrl: '/uploads/demo-wechat-qr.png',
   },
+  devRelease: 'none',
 };
 
 function parseKey(name: string, text: string): Buffer {
@@ -85,7 +104,28 @@ export function loadSettings(env: NodeJS.ProcessEnv, dev: boolean, overrides: Pa
   const oneclickSecret =
     overrides.oneclickSecret !== undefined
       ? overrides.oneclickSecret
-      : text(env, 'QUILLPOST_ONECLICK_SECRET') ?? fallback?.oneclickSecret ?? null;
+      : (text(env, 'QUILLPOST_ONECLICK_SECRET') ?? fallback?.oneclickSecret ?? null);
 
-  return { oneclickSecret, idHashKey, idEncKey, contact };
+  const codeText = text(env, 'QUILLPOST_SMS_CODE_KEY');
+  const smsCodeKey =
+    overrides.smsCodeKey !== undefined ? overrides.smsCodeKey : codeText ? parseKey('QUILLPOST_SMS_CODE_KEY', codeText) : null;
+  const databaseUrl = overrides.databaseUrl !== undefined ? overrides.databaseUrl : text(env, 'DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL 需为 postgres:// 开头的地址');
+  }
+
+  const rateLimits: Record<string, number> = { ...overrides.rateLimits };
+  for (const item of (text(env, 'QUILLPOST_RATE_LIMITS') ?? '').split(',').filter((t) => t.trim() !== '')) {
+    const m = /^\s*([a-z.]+)\s*=\s*(\d+)\s*$/.exec(item);
+    if (!m) throw new SettingsError(`QUILLPOST_RATE_LIMITS 格式不正确：${item}（应为 名称=次数）`);
+    rateLimits[m[1]] ??= Number(m[2]);
+  }
+
+  const devReleaseText = text(env, 'QUILLPOST_DEV_RELEASE');
+  if (devReleaseText !== null && devReleaseText !== 'newer' && devReleaseText !== 'forced') {
+    throw new SettingsError('QUILLPOST_DEV_RELEASE 需为 newer 或 forced');
+  }
+  const devRelease = overrides.devRelease ?? (dev && devReleaseText ? devReleaseText : 'none');
+
+  return { oneclickSecret, idHashKey, idEncKey, smsCodeKey, databaseUrl, rateLimits, contact, devRelease };
 }

@@ -1,4 +1,6 @@
 import type { Db } from './db';
+import { lettersUnreadSource } from './letters/letters_unread';
+import { unreadNotificationCount } from './users/notifications_repo';
 
 /** The unread record of GET /me/unread. */
 export type UnreadCounts = {
@@ -10,20 +12,21 @@ export type UnreadCounts = {
 };
 
 /** One source of unread counts; each adds what its own tables hold. */
-export type UnreadSource = (db: Db, userId: number, into: UnreadCounts) => void;
+export type UnreadSource = (db: Db, userId: number, into: UnreadCounts) => Promise<void>;
 
-const notificationSource: UnreadSource = (db, userId, into) => {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
-    .get(userId) as { n: number };
-  into.notifications += row.n;
+const notificationSource: UnreadSource = async (db, userId, into) => {
+  into.notifications += await unreadNotificationCount(db, userId);
 };
 
 /** Sources in order; the letter tables add theirs here (messages, conversations, boxes). */
-export const UNREAD_SOURCES: UnreadSource[] = [notificationSource];
+export const UNREAD_SOURCES: UnreadSource[] = [notificationSource, lettersUnreadSource];
 
-export function computeUnread(db: Db, userId: number, sources: readonly UnreadSource[] = UNREAD_SOURCES): UnreadCounts {
+export async function computeUnread(
+  db: Db,
+  userId: number,
+  sources: readonly UnreadSource[] = UNREAD_SOURCES,
+): Promise<UnreadCounts> {
   const counts: UnreadCounts = { messages: 0, conversations: 0, notifications: 0, boxes: {} };
-  for (const source of sources) source(db, userId, counts);
+  for (const source of sources) await source(db, userId, counts);
   return counts;
 }

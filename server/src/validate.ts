@@ -1,8 +1,35 @@
+import type { FastifySchemaValidationError } from 'fastify';
 import { AppError, Messages, badRequest } from './errors';
 
 export type Body = Record<string, unknown>;
 
 export const PHONE_PATTERN = /^1\d{10}$/;
+
+type SchemaLike = { properties?: Record<string, { title?: string } | undefined> } | undefined;
+
+/**
+ * The refusal of a request that does not match its schema: "{field}格式不正确"
+ * with the member's name from the contract, or the general text when the
+ * request as a whole has the wrong form. Values are never echoed.
+ */
+export function requestSchemaError(errors: FastifySchemaValidationError[], part: string, schema: unknown): AppError {
+  const props = (schema as SchemaLike)?.properties ?? {};
+  const missing = errors.find((e) => e.keyword === 'required');
+  const missingKey = (missing?.params as { requiredProperties?: string[] } | undefined)?.requiredProperties?.[0];
+  if (missingKey !== undefined) {
+    const title = props[missingKey]?.title;
+    if (title) return badRequest(`请填写${title}`);
+  }
+  const member = errors.find((e) => e.instancePath !== '');
+  const key = member?.instancePath.split('/')[1];
+  const title = key === undefined ? undefined : props[decodePointer(key)]?.title;
+  if (title) return badRequest(`${title}格式不正确`);
+  return badRequest(part === 'body' ? Messages.badBody : Messages.badPath);
+}
+
+function decodePointer(segment: string): string {
+  return segment.replace(/~1/g, '/').replace(/~0/g, '~');
+}
 
 /** The request body as an object; no body counts as `{}`, anything else that is not an object is refused. */
 export function bodyObject(raw: unknown): Body {

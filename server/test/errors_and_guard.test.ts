@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import net from 'node:net';
 import { startServer, registerUser, type TestServer } from './helpers';
 
@@ -105,13 +104,19 @@ describe('error shapes', () => {
   });
 
   test('a malformed body never echoes its content', async () => {
-    const r = await s.call('POST', '/auth/login', { raw: '{"password":"secret-Passw0rd"', headers: { 'Content-Type': 'application/json' } });
+    const r = await s.call('POST', '/auth/login', {
+      raw: '{"password":"secret-Passw0rd"',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(r.status).toBe(400);
     expect(JSON.stringify(r.body)).not.toContain('secret');
   });
 
   test('a body of another type gets 415 and an oversized JSON body 413, both as JSON', async () => {
-    const typed = await s.call('POST', '/auth/login', { raw: 'phone=1', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const typed = await s.call('POST', '/auth/login', {
+      raw: 'phone=1',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
     expect(typed.status).toBe(415);
     expect(typed.body.message).toMatch(/[\u4e00-\u9fff]/);
     const big = await s.call('POST', '/auth/login', { body: { account: 'a', password: 'x'.repeat(1_100_000) } });
@@ -128,7 +133,10 @@ describe('error shapes', () => {
   });
 
   test.each([
-    ['a broken chunked body', 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n'],
+    [
+      'a broken chunked body',
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+    ],
     ['a malformed length', 'GET /api/v1/me HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n'],
   ])('a request that is not valid HTTP (%s) gets a JSON answer in Chinese', async (_label, text) => {
     const answer = await new Promise<string>((resolve, reject) => {
@@ -147,20 +155,24 @@ describe('error shapes', () => {
     const { token } = await registerUser(s);
     const r = await s.call('GET', '/me/unread', { token, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
     expect(r.status).toBe(200);
-    expect(r.body).toEqual({ messages: 0, conversations: 0, notifications: 0, boxes: {} });
+    expect(r.body).toEqual({
+      messages: 0,
+      conversations: 0,
+      notifications: 0,
+      boxes: { new: 0, active: 0, penpal: 0, dissolved: 0 },
+    });
   });
 
   test('unread notifications are counted for their owner only', async () => {
     const a = await registerUser(s);
     const b = await registerUser(s);
     const idOf = async (token: string) => Number((await s.call('GET', '/me', { token })).body.id);
-    const db = new Database(`${s.dataDir}/quillpost.db`);
-    const add = db.prepare("INSERT INTO notifications (user_id, kind, created_at, read_at) VALUES (?, 'EXCHANGE_REQUEST', 0, ?)");
     const aId = await idOf(a.token);
-    add.run(aId, null);
-    add.run(aId, null);
-    add.run(aId, 5);
-    db.close();
+    await s
+      .db()
+      .insertInto('notifications')
+      .values([null, null, 5].map((read_at) => ({ user_id: aId, kind: 'EXCHANGE_REQUEST', created_at: 0, read_at })))
+      .execute();
     expect((await s.call('GET', '/me/unread', { token: a.token })).body.notifications).toBe(2);
     expect((await s.call('GET', '/me/unread', { token: b.token })).body.notifications).toBe(0);
   });

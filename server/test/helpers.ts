@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
+import { openDatabase, type Db, type Engine } from '../src/db';
 
 export type Json = Record<string, any>;
 export type Answer = { status: number; body: Json; headers: Headers };
@@ -12,6 +14,11 @@ export type TestServer = {
   app: FastifyInstance;
   origin: string;
   dataDir: string;
+  /** The PostgreSQL database of this instance, when the suite runs on PostgreSQL. */
+  database: string | undefined;
+  engine: Engine;
+  /** The instance's database, for looking behind the API. */
+  db(): Db;
   /** Moves the injected clock forward. */
   advance(ms: number): void;
   clock(): Date;
@@ -26,17 +33,65 @@ export type TestServer = {
 
 export const START = new Date('2026-03-01T08:00:00.000Z');
 
+/** Set (to an administrator's postgres:// address) to run the suite on PostgreSQL instead of SQLite. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+export const TEST_ENGINE: Engine = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+let databaseSeq = 0;
+/** A new empty PostgreSQL database; answers its address and a function that drops it. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) throw new Error('TEST_DATABASE_URL is not set');
+  databaseSeq += 1;
+  const name = `qp_test_${process.pid}_${databaseSeq}_${Date.now() % 1e6}`;
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
 /** A real instance on a free loopback port with its own temporary data folder and clock. */
+/**
+ * A second instance on the same data folder and database (`dataDir` and
+ * `database` of the first) shares its data; only the instance that made them
+ * removes them on close.
+ */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const ownsData = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillpost-test-'));
+  const made = ownsData && TEST_DATABASE_URL && options.database === undefined ? await freshDatabase() : null;
+  const database = options.database ?? made?.url;
   let now = START.getTime();
-  const app = buildServer({ seedDemo: false, ...options, dataDir, now: () => new Date(now) });
+  const app = buildServer({ seedDemo: false, ...options, dataDir, database, now: () => new Date(now) });
+  let peek: ReturnType<typeof openDatabase> | null = null;
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return {
     app,
     origin,
     dataDir,
+    database,
+    engine: database ? 'postgres' : 'sqlite',
+    db() {
+      peek ??= openDatabase(dataDir, database);
+      return peek.db;
+    },
     advance: (ms) => {
       now += ms;
     },
@@ -59,7 +114,10 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     },
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (peek) await peek.close();
+      peek = null;
+      if (made) await made.drop();
+      if (ownsData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -86,7 +144,13 @@ export async function registerUser(
   const phone = extra.phone ?? freshPhone();
   const code = await smsCode(s, phone, 'REGISTER');
   const r = await s.call('POST', '/auth/register', {
-    body: { phone, smsCode: code, nickname: extra.nickname ?? '测试笔友', gender: extra.gender ?? 'FEMALE', consentVersion: 'beta-embedded-v1' },
+    body: {
+      phone,
+      smsCode: code,
+      nickname: extra.nickname ?? '测试笔友',
+      gender: extra.gender ?? 'FEMALE',
+      consentVersion: 'beta-embedded-v1',
+    },
   });
   if (r.status !== 200) throw new Error(`register ${r.status} ${JSON.stringify(r.body)}`);
   return { token: r.body.accessToken, phone };

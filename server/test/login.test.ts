@@ -7,8 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const passwordLogin = (account: string, password: string) =>
-  s.call('POST', '/auth/login', { body: { account, password } });
+const passwordLogin = (account: string, password: string) => s.call('POST', '/auth/login', { body: { account, password } });
 
 describe('code mode', () => {
   test('a right code signs in and the token opens /me', async () => {
@@ -101,7 +100,7 @@ describe('demo world', () => {
     const first = (await passwordLogin(DEMO_ACCOUNTS[0].phone, DEMO_ACCOUNTS[0].password!)).body.accessToken;
     const myId = (await s.call('GET', '/me', { token: first })).body.id;
     await s.app.close();
-    const again = await startServer({ seedDemo: true, dataDir: s.dataDir });
+    const again = await startServer({ seedDemo: true, dataDir: s.dataDir, database: s.database });
     try {
       const r = await again.call('GET', '/me', { token: first });
       expect(r.status).toBe(200);

@@ -1,61 +1,13 @@
-import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { openDatabase } from '../src/db';
 import { DEMO_ACCOUNTS } from '../src/seed';
+import { freshDatabase, TEST_DATABASE_URL } from './helpers';
+import { ROOT, start, stop, TSX_CLI } from './processes';
 
 jest.setTimeout(60_000);
-
-const ROOT = path.resolve(__dirname, '..', '..');
-const TSX_CLI = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-
-type Running = { child: ChildProcess; origin: string; output: () => string; exited: Promise<number | null> };
-
-/** Starts the service the way people do (`npx tsx server/main.ts --port 0 …`) and waits for its start line. */
-function start(args: string[]): Promise<Running> {
-  // Its own process group, so that a signal can go to the whole group as Ctrl+C in a terminal does.
-  const child = spawn(process.execPath, [TSX_CLI, 'server/main.ts', '--port', '0', ...args], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let out = '';
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      process.kill(-child.pid!, 'SIGKILL');
-      reject(new Error(`no start line:\n${out}`));
-    }, 30_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const m = /信笺岛服务已启动：(http:\/\/127\.0\.0\.1:\d+)\/api\/v1/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, origin: m[1], output: () => out, exited });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    exited.then((code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited with ${code} before starting:\n${out}`));
-    });
-  });
-}
-
-/**
- * Exit code after the signal, sent to the process or to its whole group;
- * 'hung' when it is still there after 10 seconds.
- */
-async function stop(r: Running, signal: NodeJS.Signals, to: 'process' | 'group'): Promise<number | null | 'hung'> {
-  if (to === 'group') process.kill(-r.child.pid!, signal);
-  else r.child.kill(signal);
-  const hung = new Promise<'hung'>((resolve) => setTimeout(() => resolve('hung'), 10_000).unref());
-  const result = await Promise.race([r.exited, hung]);
-  if (result === 'hung') process.kill(-r.child.pid!, 'SIGKILL');
-  return result;
-}
 
 const json = async (origin: string, p: string, init: RequestInit = {}) => {
   const res = await fetch(origin + '/api/v1' + p, {
@@ -66,13 +18,38 @@ const json = async (origin: string, p: string, init: RequestInit = {}) => {
 };
 
 let dataDir: string;
-beforeAll(() => {
+/** `--database` for the PostgreSQL run of the suite, nothing for SQLite. */
+let dbArgs: string[] = [];
+let dropDatabase = async () => {};
+beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillpost-main-'));
+  if (TEST_DATABASE_URL) {
+    const made = await freshDatabase();
+    dbArgs = ['--database', made.url];
+    dropDatabase = made.drop;
+  }
 });
-afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+afterAll(async () => {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  await dropDatabase();
+});
+
+/** Row counts of the seeded tables, to see that a second start adds nothing. */
+async function worldSize(): Promise<Record<string, number>> {
+  const { db, close } = openDatabase(dataDir, dbArgs[1]);
+  try {
+    const count = async (table: 'users' | 'posts' | 'user_realname') =>
+      Number(
+        (await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+      );
+    return { users: await count('users'), posts: await count('posts'), realnames: await count('user_realname') };
+  } finally {
+    await close();
+  }
+}
 
 test('starts on a free port, stops cleanly on SIGTERM and on Ctrl+C, and a second start keeps one demo world', async () => {
-  const first = await start(['--data', dataDir]);
+  const first = await start(['--data', dataDir, ...dbArgs]);
   const demo = DEMO_ACCOUNTS[0];
   const login = await json(first.origin, '/auth/login', {
     method: 'POST',
@@ -83,8 +60,9 @@ test('starts on a free port, stops cleanly on SIGTERM and on Ctrl+C, and a secon
   // An open keep-alive connection must not hold the shutdown up.
   expect((await json(first.origin, '/me', { headers: { Authorization: `Bearer ${token}` } })).status).toBe(200);
   expect(await stop(first, 'SIGTERM', 'process')).toBe(0);
+  const firstWorld = await worldSize();
 
-  const second = await start(['--data', dataDir]);
+  const second = await start(['--data', dataDir, ...dbArgs]);
   try {
     const me = await json(second.origin, '/me', { headers: { Authorization: `Bearer ${token}` } });
     expect(me.status).toBe(200);
@@ -93,13 +71,20 @@ test('starts on a free port, stops cleanly on SIGTERM and on Ctrl+C, and a secon
     expect(await stop(second, 'SIGINT', 'group')).toBe(0); // as Ctrl+C
   }
 
-  const db = new Database(path.join(dataDir, 'quillpost.db'), { readonly: true });
+  const { db, close } = openDatabase(dataDir, dbArgs[1]);
   try {
-    const phones = (db.prepare('SELECT phone FROM users ORDER BY phone').all() as { phone: string }[]).map((r) => r.phone);
-    expect(phones).toEqual(DEMO_ACCOUNTS.map((a) => a.phone).sort());
-    expect((db.prepare('SELECT COUNT(*) AS n FROM user_realname').get() as { n: number }).n).toBe(1);
+    const phones = (await db.selectFrom('users').select('phone').orderBy('phone').execute()).map((r) => r.phone);
+    // every demo sign-in exists, and the second start seeded nothing again
+    expect(phones).toEqual(expect.arrayContaining(DEMO_ACCOUNTS.map((a) => a.phone)));
+    expect(await worldSize()).toEqual(firstWorld);
+    const realnames = await db
+      .selectFrom('user_realname')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    // one verification per seeded verified account, not a second one
+    expect(Number(realnames.n)).toBe(firstWorld.realnames);
   } finally {
-    db.close();
+    await close();
   }
 });
 

@@ -97,9 +97,12 @@ describe('POST /me/realname', () => {
   test('fills in a gender that was not given, without calling it a correction', async () => {
     const { token } = await registerUser(s);
     // Accounts from before registration required a gender have none.
-    const db = new Database(path.join(s.dataDir, 'quillpost.db'));
-    db.prepare('UPDATE users SET gender = NULL WHERE id = ?').run(Number((await me(token)).id));
-    db.close();
+    await s
+      .db()
+      .updateTable('users')
+      .set({ gender: null })
+      .where('id', '=', Number((await me(token)).id))
+      .execute();
     expect((await me(token)).gender).toBeNull();
     const r = await verify(token, '赵信', '110101198001010053');
     expect(r.body).toMatchObject({ genderCorrected: false, gender: 'MALE' });
@@ -142,20 +145,16 @@ describe('POST /me/realname', () => {
     const fourteen = await registerUser(s);
     expect((await verify(fourteen.token, '孙小信', '11010120120301003X')).status).toBe(200); // 14 today
 
-    const db = new Database(path.join(s.dataDir, 'quillpost.db'), { readonly: true });
-    try {
-      const flag = (token: string) =>
-        me(token).then(
-          (m) => (db.prepare('SELECT minor FROM user_realname WHERE user_id = ?').get(Number(m.id)) as { minor: number }).minor,
-        );
-      expect(await flag(young.token)).toBe(1);
-      expect(await flag(fourteen.token)).toBe(0);
-      const youngId = Number((await me(young.token)).id);
-      expect(isVerifiedMinor(db, youngId, s.clock())).toBe(true);
-      expect(isVerifiedMinor(db, youngId, new Date(s.clock().getTime() + DAY))).toBe(false);
-    } finally {
-      db.close();
-    }
+    const db = s.db();
+    const flag = async (token: string) => {
+      const id = Number((await me(token)).id);
+      return (await db.selectFrom('user_realname').select('minor').where('user_id', '=', id).executeTakeFirstOrThrow()).minor;
+    };
+    expect(await flag(young.token)).toBe(1);
+    expect(await flag(fourteen.token)).toBe(0);
+    const youngId = Number((await me(young.token)).id);
+    expect(await isVerifiedMinor(db, youngId, s.clock())).toBe(true);
+    expect(await isVerifiedMinor(db, youngId, new Date(s.clock().getTime() + DAY))).toBe(false);
   });
 
   test('identity numbers never appear in clear in the database files, any answer or the log', async () => {
@@ -168,13 +167,23 @@ describe('POST /me/realname', () => {
       '11010120120301003X',
     ];
     const names = ['王小信', '李信', '钱小信'];
-    // Push everything out of memory into the files first.
-    const db = new Database(path.join(s.dataDir, 'quillpost.db'));
-    db.pragma('wal_checkpoint(FULL)');
-    db.close();
-    const files = fs.readdirSync(s.dataDir).filter((f) => f.startsWith('quillpost.db'));
-    expect(files).toContain('quillpost.db');
-    const stored = files.map((f) => fs.readFileSync(path.join(s.dataDir, f)));
+    let stored: Buffer[];
+    if (s.engine === 'sqlite') {
+      // Push everything out of memory into the files first.
+      const db = new Database(path.join(s.dataDir, 'quillpost.db'));
+      db.pragma('wal_checkpoint(FULL)');
+      db.close();
+      const files = fs.readdirSync(s.dataDir).filter((f) => f.startsWith('quillpost.db'));
+      expect(files).toContain('quillpost.db');
+      stored = files.map((f) => fs.readFileSync(path.join(s.dataDir, f)));
+    } else {
+      // On a database server: every stored value of the tables that could hold them.
+      const rows = [
+        ...(await s.db().selectFrom('user_realname').selectAll().execute()),
+        ...(await s.db().selectFrom('users').selectAll().execute()),
+      ];
+      stored = [Buffer.from(JSON.stringify(rows), 'utf8')];
+    }
     const everything = [...answers, logText];
     expect(logText).toContain('/api/v1/me/realname');
     for (const n of numbers) {

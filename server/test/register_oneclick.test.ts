@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 import { freshPhone, MINUTE, registerUser, smsCode, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -40,15 +38,13 @@ describe('registration by SMS code', () => {
       inboundFilter: { enabled: false, gender: 'ANY', ageMin: null, ageMax: null },
     });
     expect(me.body.id).toEqual(expect.any(String));
-    const db = new Database(path.join(s.dataDir, 'quillpost.db'), { readonly: true });
-    try {
-      expect(db.prepare('SELECT consent_version, consent_at FROM users WHERE id = ?').get(Number(me.body.id))).toEqual({
-        consent_version: CONSENT,
-        consent_at: s.clock().getTime(),
-      });
-    } finally {
-      db.close();
-    }
+    const stored = await s
+      .db()
+      .selectFrom('users')
+      .select(['consent_version', 'consent_at'])
+      .where('id', '=', Number(me.body.id))
+      .executeTakeFirst();
+    expect(stored).toEqual({ consent_version: CONSENT, consent_at: s.clock().getTime() });
   });
 
   test.each([
@@ -82,7 +78,13 @@ describe('registration by SMS code', () => {
     const phone = freshPhone();
     const code = await smsCode(s, phone, 'REGISTER');
     const wrong = await s.call('POST', '/auth/register', {
-      body: { phone, smsCode: code === '111111' ? '222222' : '111111', nickname: '信友', gender: 'MALE', consentVersion: CONSENT },
+      body: {
+        phone,
+        smsCode: code === '111111' ? '222222' : '111111',
+        nickname: '信友',
+        gender: 'MALE',
+        consentVersion: CONSENT,
+      },
     });
     expect(wrong.status).toBe(400);
     expect(wrong.body.message).toContain('验证码');
@@ -171,7 +173,9 @@ describe('carrier one-click', () => {
 
   test('refuses a made-up ticket', async () => {
     for (const ticket of ['nonsense', randomBytes(32).toString('base64url')]) {
-      const r = await s.call('POST', '/auth/register', { body: { oneclickTicket: ticket, nickname: '信友', gender: 'MALE', consentVersion: CONSENT } });
+      const r = await s.call('POST', '/auth/register', {
+        body: { oneclickTicket: ticket, nickname: '信友', gender: 'MALE', consentVersion: CONSENT },
+      });
       expect(r.status).toBe(400);
       expect(r.body.message).toContain('凭证');
     }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -14,6 +15,10 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
   fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), 'console.log(1)');
   fs.writeFileSync(path.join(webRoot, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  // precompressed twins, as the export writes them
+  const bundle = path.join(webRoot, '_expo', 'static', 'js', 'web', 'entry-abc123.js');
+  fs.writeFileSync(`${bundle}.br`, zlib.brotliCompressSync(fs.readFileSync(bundle)));
+  fs.writeFileSync(`${bundle}.gz`, zlib.gzipSync(fs.readFileSync(bundle)));
   s = await startServer({ webRoot });
 });
 afterAll(async () => {
@@ -22,6 +27,24 @@ afterAll(async () => {
 });
 
 const get = (p: string) => fetch(s.origin + p);
+
+/** A GET without the automatic decompression of fetch: status, headers and the bytes as sent. */
+function rawFetch(
+  p: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(s.origin);
+    http
+      .request({ host: url.hostname, port: url.port, path: p, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject)
+      .end();
+  });
+}
 
 function rawGet(p: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -81,4 +104,32 @@ test('paths cannot leave the build folder', async () => {
   } finally {
     fs.rmSync(secret);
   }
+});
+
+describe('compression and headers', () => {
+  const JS = '/_expo/static/js/web/entry-abc123.js';
+
+  test.each([
+    ['br', 'br, gzip', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    [undefined, 'identity', (b: Buffer) => b],
+  ])('a bundle goes out as %s when the browser accepts %s', async (encoding, accept, decode) => {
+    const r = await rawFetch(JS, { 'Accept-Encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['content-type']).toContain('text/javascript');
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(r.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(r.body).toString('utf8')).toBe('console.log(1)');
+  });
+
+  test.each(['/', '/square', JS])('%s carries the security headers', async (p) => {
+    const r = await rawFetch(p);
+    const csp = String(r.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['referrer-policy']).toBe('same-origin');
+  });
 });

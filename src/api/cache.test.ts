@@ -28,6 +28,9 @@ describe('CacheStore scopes', () => {
     expect(cache.read('k', 'object')).toBe(v);
     cache.bindUser(null);
     expect(cache.userId).toBe('anon');
+    cache.bindUser('u1');
+    cache.bindUser('');
+    expect(cache.userId).toBe('anon');
   });
 
   it('reads an undecodable or wrongly shaped entry as none, every time', async () => {

@@ -29,8 +29,9 @@ export class CacheStore {
     return this._userId;
   }
 
+  /** Switches to the scope of `userId`; none (or an empty text) means "anon", never a scope named "". */
   bindUser(userId: string | null | undefined): void {
-    const next = userId ?? 'anon';
+    const next = userId ? userId : 'anon';
     if (next === this._userId) return;
     this._userId = next;
     this._memory = new Map();

@@ -1,5 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { linking, stripPrivateParams } from './linking';
+import { screenNames, screens } from './screens';
 
 describe('web addresses', () => {
   it.each([
@@ -19,5 +20,17 @@ describe('web addresses', () => {
     const state = getStateFromPath('/inbox', linking.config);
     expect(state?.routes[0].name).toBe('Root');
     expect(state?.routes[0].state?.routes[0].name).toBe('Inbox');
+  });
+});
+
+describe('the screen list', () => {
+  it.each(screenNames.filter((n) => n !== 'Root'))('%s opens from its own address', (name) => {
+    const state = getStateFromPath(`/${screens[name].path}`, linking.config);
+    expect(state?.routes.map((r) => r.name)).toEqual(['Root', name]);
+  });
+
+  it('gives every screen its own address', () => {
+    const paths = screenNames.map((n) => screens[n].path);
+    expect(new Set(paths).size).toBe(paths.length);
   });
 });

@@ -1,10 +1,11 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
-import type { RootStackParamList, RouteName } from './routes';
-import { routePaths, tabPaths } from './routes';
+import type { RootStackParamList } from './routes';
+import { tabPaths } from './routes';
+import { screenNames, screens } from './screens';
 
-const screens: Record<string, unknown> = {};
-for (const name of Object.keys(routePaths) as RouteName[]) {
-  if (name !== 'Root') screens[name] = routePaths[name];
+const pushed: Record<string, string> = {};
+for (const name of screenNames) {
+  if (name !== 'Root') pushed[name] = screens[name].path;
 }
 
 /** Parameters that never go into the address bar (phone numbers, tickets, result bookkeeping). */
@@ -27,7 +28,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: 'Root',
     screens: {
       Root: { path: '', screens: { ...tabPaths } },
-      ...(screens as Record<Exclude<RouteName, 'Root'>, string>),
+      ...(pushed as Record<Exclude<keyof RootStackParamList, 'Root'>, string>),
     },
   },
   getPathFromState: (state, options) => stripPrivateParams(getPathFromState(state, options)),

@@ -10,7 +10,10 @@ const pending = new Map<string, (value: unknown) => void>();
 let seq = 0;
 
 /** Pushes a screen. */
-export function push<N extends RouteName>(name: N, ...params: undefined extends ParamsOf<N> ? [ParamsOf<N>?] : [ParamsOf<N>]): void {
+export function push<N extends RouteName>(
+  name: N,
+  ...params: undefined extends ParamsOf<N> ? [ParamsOf<N>?] : [ParamsOf<N>]
+): void {
   if (!navigatorKey.isReady()) return;
   navigatorKey.dispatch(StackActions.push(name, params[0] as object | undefined));
 }
@@ -19,7 +22,10 @@ export function push<N extends RouteName>(name: N, ...params: undefined extends 
  * Pushes a screen and completes when it is popped: with the value it passed
  * to `popWithResult`, or undefined when the user left it another way.
  */
-export function pushForResult<T, N extends RouteName = RouteName>(name: N, params?: Omit<NonNullable<ParamsOf<N>>, 'resultKey'>): Promise<T | undefined> {
+export function pushForResult<T, N extends RouteName = RouteName>(
+  name: N,
+  params?: Omit<NonNullable<ParamsOf<N>>, 'resultKey'>,
+): Promise<T | undefined> {
   if (!navigatorKey.isReady()) return Promise.resolve(undefined);
   const resultKey = `r${++seq}`;
   return new Promise<T | undefined>((resolve) => {

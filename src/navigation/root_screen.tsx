@@ -5,7 +5,6 @@ import { LoginPage } from '../pages/login_page';
 import { HomeShell } from '../pages/home_shell';
 import { rootChoice } from './root_choice';
 
-
 /** The bottom screen, exchanged in place when the session changes. */
 export function RootScreen() {
   const { session, api } = useApp();

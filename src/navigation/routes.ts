@@ -1,4 +1,4 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { ScreenEntry, screens } from './screens';
 
 /** The tabs of the home shell. */
 export type TabParamList = {
@@ -8,27 +8,12 @@ export type TabParamList = {
   Me: undefined;
 };
 
-/** Every screen of the stack with its parameters. `resultKey` is set by pushForResult. */
+/** Every screen of the stack with its parameters, from the screen list. `resultKey` is set by pushForResult. */
 export type RootStackParamList = {
-  Root: NavigatorScreenParams<TabParamList> | undefined;
-  Register: { phone?: string; registerTicket?: string; resultKey?: string } | undefined;
-  Help: { resultKey?: string } | undefined;
-  Realname: { resultKey?: string } | undefined;
-  AccountSecurity: { resultKey?: string } | undefined;
-  Password: { hasPassword: boolean; resultKey?: string };
+  [N in keyof typeof screens]: (typeof screens)[N] extends ScreenEntry<infer P> ? P : never;
 };
 
 export type RouteName = keyof RootStackParamList;
-
-/** URLs of the browser build; every screen has one. */
-export const routePaths: Record<RouteName, string> = {
-  Root: '',
-  Register: 'register',
-  Help: 'help',
-  Realname: 'realname',
-  AccountSecurity: 'account-security',
-  Password: 'password',
-};
 
 /** The tabs of the home shell and their URLs. */
 export const tabPaths = {

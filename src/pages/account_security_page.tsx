@@ -1,3 +1,4 @@
+import { call } from '../api/call';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
@@ -18,16 +19,12 @@ import { AppStyles } from '../theme/styles';
 import { showError, showOk } from '../toast';
 import { parseTimestamp, SectionCard, SectionTile } from '../widgets/common';
 import { openDialog } from '../widgets/dialogs';
+import { maskPhone } from '../widgets/phone_mask';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const USERNAME_MAX = 20;
 
-/** First 3 and last 4 characters around "****"; short texts stay as they are; none gives the empty text. */
-export function maskPhone(phone: string | null | undefined): string {
-  if (phone === null || phone === undefined) return '';
-  if (phone.length > 6) return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
-  return phone;
-}
+export { maskPhone };
 
 export type UsernameLock = { locked: boolean; daysLeft: number };
 
@@ -67,7 +64,7 @@ export class AccountSecurityPageState extends PageState {
     const name = typed.trim();
     if (name.length === 0) return;
     try {
-      const answer = await this.api.put('/auth/username', { username: name });
+      const answer = await call(this.api, 'PUT /auth/username', { username: name });
       await this.session.refreshMeAfterChange();
       if (!this.mounted) return;
       const saved = (isJsonObject(answer) ? str(answer, 'username') : null) ?? name;

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { FakeClipboard, overrideClipboard } from '../platform/clipboard';
+import type { FakeClipboard } from '../platform/fakes';
 import {
   held,
   installScreenTestHooks,
@@ -8,22 +8,23 @@ import {
   refuse,
   setupAccountScreens,
   toast,
+  malformed,
 } from '../test_support/app_harness';
 
 installScreenTestHooks();
 
 let board: FakeClipboard;
-beforeEach(() => {
-  board = new FakeClipboard();
-  overrideClipboard(board);
-});
-afterEach(() => overrideClipboard(null));
+async function openHelp() {
+  const setup = await setupAccountScreens();
+  board = setup.platform.clipboard;
+  return setup;
+}
 
 const CONTACT = { note: '工作日 9:00-18:00 在线', wechatId: 'quill_kf01', wechatQrUrl: '/uploads/kf-qr.png' };
 
 describe('help screen', () => {
   test('a failed load offers "重试", which shows progress again and then the contact', async () => {
-    const { server } = await setupAccountScreens();
+    const { server } = await openHelp();
     server.on('GET /content/contact', refuse('服务器开小差了', 500));
     await openScreen('Help');
     expect(screen.getByText('加载失败')).toBeTruthy();
@@ -44,7 +45,7 @@ describe('help screen', () => {
   });
 
   test('loads without a token when nobody is signed in', async () => {
-    const { server } = await setupAccountScreens();
+    const { server } = await openHelp();
     server.on('GET /content/contact', { body: CONTACT });
     await openScreen('Help');
     expect(screen.getByText('联系客服')).toBeTruthy();
@@ -52,15 +53,15 @@ describe('help screen', () => {
   });
 
   test('an answer that is not an object counts as a failed load', async () => {
-    const { server } = await setupAccountScreens();
-    server.on('GET /content/contact', { body: ['quill_kf01'] });
+    const { server } = await openHelp();
+    server.on('GET /content/contact', malformed(['quill_kf01']));
     await openScreen('Help');
     expect(screen.getByText('加载失败')).toBeTruthy();
     expect(screen.getByText('服务响应异常，请稍后再试')).toBeTruthy();
   });
 
   test('copies the WeChat id and says so', async () => {
-    const { server } = await setupAccountScreens();
+    const { server } = await openHelp();
     server.on('GET /content/contact', { body: CONTACT });
     await openScreen('Help');
     await press('复制');
@@ -69,7 +70,7 @@ describe('help screen', () => {
   });
 
   test('a refused copy is not reported as copied', async () => {
-    const { server } = await setupAccountScreens();
+    const { server } = await openHelp();
     server.on('GET /content/contact', { body: CONTACT });
     board.fail = true;
     await openScreen('Help');
@@ -78,7 +79,7 @@ describe('help screen', () => {
   });
 
   test('without note, WeChat id and picture the first card holds the heading and the default introduction', async () => {
-    const { server } = await setupAccountScreens();
+    const { server } = await openHelp();
     server.on('GET /content/contact', { body: {} });
     await openScreen('Help');
     expect(screen.getByText('联系客服')).toBeTruthy();

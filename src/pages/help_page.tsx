@@ -1,53 +1,48 @@
+import { call } from '../api/call';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { badAnswer, type ApiClient, type JsonObject } from '../api/client';
+import { type ApiClient, type JsonObject } from '../api/client';
 import { isJsonObject, str } from '../api/json';
 import { useApp } from '../app_context';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenResult } from '../navigation/use_screen_result';
-import { clipboard, type Clipboard } from '../platform/clipboard';
+import type { Clipboard } from '../platform/clipboard';
 import { PageState } from '../state/change_notifier';
 import { usePageState } from '../state/use_page_state';
 import { OutlinedButton } from '../theme/buttons';
 import { iconSource } from '../theme/icons';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { failureText, showError, showOk } from '../toast';
-import { EmptyState, NetImage } from '../widgets/common';
+import { showError, showOk } from '../toast';
+import { CachedLoader } from '../widgets/cached_loader';
+import { NetImage } from '../widgets/common';
+import { LoadOrError } from '../widgets/load_or_error';
 
 const DEFAULT_NOTE = '有问题请通过客服微信联系我们。';
 const COMMON_MATTERS =
   '· 账号被冻结/处罚想申诉：联系客服，说明账号昵称与注册手机号后四位\n· 涉及未成年人的问题会优先处理\n· 监护人协助处理未成年子女账号：联系客服并提供监护关系证明\n· 注销账号：在「我的」页底部操作，15 日内重新登录可撤销';
 
 export class HelpPageState extends PageState {
-  contact: JsonObject | null = null;
-  error: string | null = null;
+  /** The contact record; it is not cached, so a failed load shows the error state. */
+  readonly _contact: CachedLoader<JsonObject>;
 
   constructor(
-    private readonly api: ApiClient,
+    api: ApiClient,
     private readonly board: Clipboard,
   ) {
     super();
+    this._contact = new CachedLoader(this, {
+      fetch: () => call(api, 'GET /content/contact'),
+      decode: (answer) => (isJsonObject(answer) ? answer : null),
+    });
   }
 
   initState(): void {
     void this._load();
   }
 
-  async _load(): Promise<void> {
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const answer = await this.api.get('/content/contact');
-      if (!isJsonObject(answer)) throw badAnswer();
-      if (!this.mounted) return;
-      this.contact = answer;
-      this.notifyListeners();
-    } catch (e) {
-      this.error = failureText(e);
-      if (this.mounted) this.notifyListeners();
-    }
+  _load(): Promise<void> {
+    return this._contact.reload();
   }
 
   async _copyWechat(wechatId: string): Promise<void> {
@@ -65,37 +60,23 @@ export class HelpPageState extends PageState {
 type Props = NativeStackScreenProps<RootStackParamList, 'Help'>;
 
 export function HelpPage({ route }: Props) {
-  const { api } = useApp();
+  const { api, platform } = useApp();
   useScreenResult(route.params?.resultKey);
   const s = usePageState(
-    () => new HelpPageState(api, clipboard()),
+    () => new HelpPageState(api, platform.clipboard),
     (st) => st.initState(),
   );
+  return (
+    <LoadOrError data={s._contact.data} error={s._contact.error} onRetry={() => void s._load()} loadingTestID="help-loading">
+      {(contact) => <ContactCards contact={contact} onCopy={(id) => void s._copyWechat(id)} />}
+    </LoadOrError>
+  );
+}
 
-  if (!s.contact) {
-    if (!s.error) {
-      return (
-        <View style={[AppStyles.page, styles.center]}>
-          <ActivityIndicator testID="help-loading" color={AppStyles.progress.color} />
-        </View>
-      );
-    }
-    return (
-      <View style={[AppStyles.page, styles.middle]}>
-        <EmptyState
-          icon="cloud_off_outlined"
-          title="加载失败"
-          subtitle={s.error}
-          actionLabel="重试"
-          onAction={() => void s._load()}
-        />
-      </View>
-    );
-  }
-
-  const note = str(s.contact, 'note') ?? DEFAULT_NOTE;
-  const wechatId = nonEmpty(str(s.contact, 'wechatId'));
-  const qrUrl = nonEmpty(str(s.contact, 'wechatQrUrl'));
+function ContactCards({ contact, onCopy }: { contact: JsonObject; onCopy: (wechatId: string) => void }) {
+  const note = str(contact, 'note') ?? DEFAULT_NOTE;
+  const wechatId = nonEmpty(str(contact, 'wechatId'));
+  const qrUrl = nonEmpty(str(contact, 'wechatQrUrl'));
 
   return (
     <ScrollView style={AppStyles.page} contentContainerStyle={styles.list}>
@@ -105,7 +86,7 @@ export function HelpPage({ route }: Props) {
         {wechatId ? (
           <View style={styles.wechatRow}>
             <Text style={styles.wechat} selectable>{`客服微信：${wechatId}`}</Text>
-            <OutlinedButton icon={iconSource('content_copy')} onPress={() => void s._copyWechat(wechatId)}>
+            <OutlinedButton icon={iconSource('content_copy')} onPress={() => onCopy(wechatId)}>
               复制
             </OutlinedButton>
           </View>
@@ -130,9 +111,6 @@ function nonEmpty(v: string | null): string | null {
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
-  // evens out EmptyState's deeper top padding, so that it sits in the middle
-  middle: { justifyContent: 'center', paddingBottom: 72 },
   list: { paddingVertical: 10, paddingBottom: 32 },
   card: { padding: 18 },
   heading: { color: Palette.ink, fontSize: 16, fontWeight: '700', marginBottom: 10 },

@@ -182,7 +182,10 @@ function TabBridge({
 
 /** The bottom screen while signed in: four tabs kept alive side by side. */
 export function HomeShell() {
-  const { unread: unreadOf, lifecycle, appExit } = useApp();
+  const {
+    unread: unreadOf,
+    platform: { lifecycle, appExit },
+  } = useApp();
   const unread = unreadOf();
   useListenable(unread);
   const state = usePageState(

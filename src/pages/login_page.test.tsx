@@ -13,6 +13,7 @@ import {
   createTestServices,
   FakeServer,
   held,
+  malformed,
   press,
   refuse,
   renderScreens,
@@ -139,12 +140,12 @@ describe('signing in by SMS code or password', () => {
     expect(server.posted('/auth/login')).toHaveLength(1);
   });
 
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer<'POST /auth/login'>, string]>([
     ['a wrong code', refuse('验证码错误或已过期'), '验证码错误或已过期'],
     ['a wrong password', refuse('账号或密码错误', 401), '账号或密码错误'],
     ['an unknown phone', refuse('该手机号尚未注册', 404), '该手机号尚未注册'],
     ['a network failure', 'network-down', '网络连接失败，请稍后再试'],
-    ['an answer without a token', { body: { ok: true } }, '服务响应异常，请稍后再试'],
+    ['an answer without a token', malformed({ ok: true }), '服务响应异常，请稍后再试'],
   ])('shows %s and keeps what was typed', async (_name, answer, message) => {
     const { server, session } = await setup();
     server.on('POST /auth/login', answer);
@@ -241,7 +242,7 @@ describe('requesting an SMS code', () => {
     expect(server.posted('/auth/sms-code')).toEqual([]);
   });
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, { ok: boolean; devCode?: string }, string]>([
     ['plain', { ok: true }, '验证码已发送'],
     ['with a development code', { ok: true, devCode: '246810' }, '验证码已发送（开发环境：246810）'],
   ])('confirms the request (%s)', async (_name, body, text) => {
@@ -363,11 +364,11 @@ describe('carrier one-click', () => {
   it.each<[string, StandInSettings, Reply]>([
     ['the device cannot do it', { available: false }, ENABLED],
     ['the server disables it', available(), { body: { enabled: false, androidSecret: 'k' } }],
-    ['"enabled" is not exactly true', available(), { body: { enabled: 'true', androidSecret: 'k' } }],
+    ['"enabled" is not exactly true', available(), malformed({ enabled: 'true', androidSecret: 'k' })],
     ['the secret is missing', available(), { body: { enabled: true } }],
     ['the secret is empty', available(), { body: { enabled: true, androidSecret: '' } }],
     ['the configuration request fails', available(), refuse('服务繁忙', 500)],
-    ['the answer is not an object', available(), { body: [1, 2] }],
+    ['the answer is not an object', available(), malformed([1, 2])],
   ])('shows only the classic forms when %s, silently', async (_name, standInSettings, config) => {
     const { standIn } = await setup({ standIn: standInSettings, config });
     await act(async () => {
@@ -450,7 +451,7 @@ describe('carrier one-click', () => {
     ['an answer that is not an object', ['registered']],
   ])('refuses %s from the exchange: the SDK page closes, nothing opens', async (_name, body) => {
     const { server, standIn, secure } = await setup({ standIn: available(), config: ENABLED });
-    server.on('POST /auth/oneclick/login', { body });
+    server.on('POST /auth/oneclick/login', malformed(body));
     await oneclickOffered();
     await press(ONECLICK);
     await waitFor(() => expect(toast()).toEqual(error('服务响应异常，请稍后再试')));

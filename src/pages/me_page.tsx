@@ -1,5 +1,4 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../app_context';
 import { flag, str } from '../api/json';
 import { PageState, useListenable } from '../state/change_notifier';
@@ -7,6 +6,7 @@ import { usePageState } from '../state/use_page_state';
 import type { SessionState } from '../state/session';
 import { pushForResult } from '../navigation/navigator_key';
 import { confirm } from '../widgets/dialogs';
+import { TabScreen } from '../widgets/tab_screen';
 import { Avatar, SectionCard, SectionTile } from '../widgets/common';
 import { OutlinedButton } from '../theme/buttons';
 import { AppStyles } from '../theme/styles';
@@ -14,7 +14,7 @@ import { AppIcon } from '../theme/icons';
 import { Palette } from '../theme/palette';
 
 /** The personal screens that the Me tab opens. */
-export type MeTarget = 'Realname' | 'AccountSecurity' | 'Help';
+export type MeTarget = 'Realname' | 'AccountSecurity' | 'Help' | 'Favorites' | 'MyPosts' | 'Blocks';
 
 export class MePageState extends PageState {
   constructor(private readonly session: SessionState) {
@@ -51,19 +51,13 @@ export function MePage() {
   const { session } = useApp();
   useListenable(session);
   const state = usePageState(() => new MePageState(session));
-  const insets = useSafeAreaInsets();
   const me = session.me;
   if (!me) return <View style={AppStyles.page} />;
 
   const nickname = str(me, 'nickname') ?? '';
   const verified = flag(me, 'realnameVerified');
   return (
-    <View style={AppStyles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        <Text style={AppStyles.titleText} accessibilityRole="header">
-          我的
-        </Text>
-      </View>
+    <TabScreen title="我的">
       <ScrollView contentContainerStyle={styles.list}>
         <View style={[AppStyles.card, styles.userCard]}>
           <View style={styles.avatarFrame}>
@@ -73,6 +67,15 @@ export function MePage() {
             {nickname}
           </Text>
         </View>
+        <SectionCard title="书信往来">
+          <SectionTile
+            icon="history_edu_outlined"
+            title="我的启事"
+            subtitle="查看状态、续期或删除"
+            onPress={() => void state._open('MyPosts')}
+          />
+          <SectionTile icon="bookmark_border" title="我的收藏" onPress={() => void state._open('Favorites')} />
+        </SectionCard>
         <SectionCard title="我与账号">
           <SectionTile
             icon="verified_user_outlined"
@@ -87,6 +90,7 @@ export function MePage() {
             subtitle={accountSubtitle(str(me, 'username'), flag(me, 'hasPassword'))}
             onPress={() => void state._open('AccountSecurity')}
           />
+          <SectionTile icon="block_outlined" title="黑名单" onPress={() => void state._open('Blocks')} />
         </SectionCard>
         <SectionCard title="更多">
           <SectionTile icon="help_outline" title="帮助与反馈" onPress={() => void state._open('Help')} />
@@ -95,12 +99,11 @@ export function MePage() {
           退出登录
         </OutlinedButton>
       </ScrollView>
-    </View>
+    </TabScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { justifyContent: 'center', backgroundColor: Palette.paper },
   list: { paddingBottom: 32 },
   userCard: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   avatarFrame: { borderWidth: 1, borderColor: Palette.paperLine, borderRadius: 32, padding: 1 },

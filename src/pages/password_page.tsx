@@ -1,8 +1,10 @@
+import type { BodyOf } from '../../contract';
+import { call } from '../api/call';
 import { useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SegmentedButtons, TextInput } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ApiClient, JsonObject } from '../api/client';
+import type { ApiClient } from '../api/client';
 import { str } from '../api/json';
 import { useApp } from '../app_context';
 import type { RootStackParamList } from '../navigation/routes';
@@ -11,14 +13,14 @@ import { useScreenResult } from '../navigation/use_screen_result';
 import { PageState, useListenable } from '../state/change_notifier';
 import { accessTokenOf, type SessionState } from '../state/session';
 import { usePageState } from '../state/use_page_state';
-import { FilledButton, OutlinedButton } from '../theme/buttons';
+import { FilledButton } from '../theme/buttons';
 import { iconSource } from '../theme/icons';
-import { AppTextInput } from '../theme/inputs';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
 import { showError, showOk } from '../toast';
+import { FormField, SmsCodeField } from '../widgets/form_field';
 import { SmsCountdown } from '../widgets/sms_countdown';
-import { maskPhone } from './account_security_page';
+import { maskPhone } from '../widgets/phone_mask';
 
 const digitsOnly = (v: string) => v.replace(/\D/g, '').slice(0, 6);
 
@@ -30,7 +32,6 @@ export class PasswordPageState extends PageState {
   _confirm = '';
   _useSms: boolean;
   _showPassword = false;
-  _busy = false;
   /** the SMS-code button and its countdown */
   readonly _codeButton = new SmsCountdown(
     () => this.mounted,
@@ -104,33 +105,27 @@ export class PasswordPageState extends PageState {
     return null;
   }
 
-  async _submit(): Promise<void> {
-    if (this._busy) return;
-    const problem = this._localCheck();
-    if (problem) {
-      showError(problem);
-      return;
-    }
-    this._busy = true;
-    this.notifyListeners();
-    try {
-      const body: JsonObject = { password: this._new };
-      if (this._useSms) body.smsCode = this._code.trim();
-      else body.oldPassword = this._old;
-      const answer = await this.api.put('/auth/password', body);
-      // the server has ended every other session; this device carries on with the new token
-      await this.session.onTokenRenewed(accessTokenOf(answer));
-      if (!this.mounted) return;
-      this.leave();
-      showOk(this.hasPassword ? '密码已修改，其他设备需重新登录' : '登录密码已设置');
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this._busy = false;
-        this.notifyListeners();
-      }
-    }
+  _submit(): Promise<void> {
+    return this.runBusy(
+      async () => {
+        const body: BodyOf<'PUT /auth/password'> = { password: this._new };
+        if (this._useSms) body.smsCode = this._code.trim();
+        else body.oldPassword = this._old;
+        const answer = await call(this.api, 'PUT /auth/password', body);
+        // the server has ended every other session; this device carries on with the new token
+        await this.session.onTokenRenewed(accessTokenOf(answer));
+        if (!this.mounted) return;
+        this.leave();
+        showOk(this.hasPassword ? '密码已修改，其他设备需重新登录' : '登录密码已设置');
+      },
+      {
+        before: () => {
+          const problem = this._localCheck();
+          if (problem) showError(problem);
+          return !problem;
+        },
+      },
+    );
   }
 
   async _sendCode(): Promise<void> {
@@ -199,59 +194,47 @@ export function PasswordPage({ route, navigation }: Props) {
       {s._useSms ? (
         <>
           <Text style={styles.line}>{`验证码将发送到 ${maskPhone(s.phone)}`}</Text>
-          <View style={[styles.codeRow, styles.gap]}>
-            <AppTextInput
-              testID="password-code"
-              style={styles.codeField}
-              placeholder="短信验证码"
-              value={s._code}
-              onChangeText={(v) => s.setCode(v)}
-              keyboardType="number-pad"
-              maxLength={6}
-            />
-            <OutlinedButton
-              testID="password-send-code"
-              style={styles.codeButton}
-              contentStyle={styles.codeButtonContent}
-              disabled={s._codeButton.blocked}
-              onPress={() => void s._sendCode()}
-            >
-              {s._codeButton.label}
-            </OutlinedButton>
-          </View>
+          <SmsCodeField
+            testID="password-code"
+            sendTestID="password-send-code"
+            style={styles.gap}
+            value={s._code}
+            onChangeText={(v) => s.setCode(v)}
+            countdown={s._codeButton}
+            onSend={() => void s._sendCode()}
+            buttonStyle={styles.codeButton}
+            buttonContentStyle={styles.codeButtonContent}
+          />
         </>
       ) : (
-        <AppTextInput
+        <FormField
+          kind="password"
           testID="password-old"
           style={styles.gap}
           placeholder="原密码"
           value={s._old}
           onChangeText={(v) => s.setOld(v)}
           secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
         />
       )}
-      <AppTextInput
+      <FormField
+        kind="password"
         testID="password-new"
         style={styles.gap}
         placeholder="新密码（8~64 位，含字母和数字）"
         value={s._new}
         onChangeText={(v) => s.setNew(v)}
         secureTextEntry={!s._showPassword}
-        autoCapitalize="none"
-        autoCorrect={false}
         right={eye}
       />
-      <AppTextInput
+      <FormField
+        kind="password"
         testID="password-confirm"
         style={styles.gap}
         placeholder="再输一次新密码"
         value={s._confirm}
         onChangeText={(v) => s.setConfirm(v)}
         secureTextEntry={!s._showPassword}
-        autoCapitalize="none"
-        autoCorrect={false}
         returnKeyType="done"
         onSubmitEditing={() => {
           if (!s._busy) void s._submit();
@@ -273,8 +256,6 @@ const styles = StyleSheet.create({
   body: { padding: 20, paddingBottom: 40 },
   gap: { marginBottom: 14 },
   line: { color: Palette.fadedInk, fontSize: 13, marginBottom: 10 },
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  codeField: { flex: 1 },
   codeButton: { width: 124, height: 48, justifyContent: 'center' },
   codeButtonContent: { minHeight: 48 },
   save: { marginTop: 6 },

@@ -14,6 +14,7 @@ import {
   setupAccountScreens,
   toast,
   type,
+  malformed,
 } from '../test_support/app_harness';
 
 const ME = { id: 'u1', nickname: '小岛', phone: '13800138000' };
@@ -147,7 +148,7 @@ describe('real-name screen', () => {
     expect(screen.getByText('已完成实名认证')).toBeTruthy();
     expect(screen.queryByPlaceholderText(NAME_HINT)).toBeNull();
 
-    server.on('GET /me', { body: { ...ME, realnameVerified: 'yes' } });
+    server.on('GET /me', malformed({ ...ME, realnameVerified: 'yes' }));
     await act(() => session.refreshMe());
     expect(screen.getByPlaceholderText(NAME_HINT)).toBeTruthy();
     server.on('GET /me', { body: { ...ME, realnameVerified: true } });

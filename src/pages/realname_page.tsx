@@ -1,3 +1,4 @@
+import { call } from '../api/call';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -35,7 +36,6 @@ export function correctedGenderLabel(gender: string | null): string {
 export class RealnamePageState extends PageState {
   name = '';
   idCardNo = '';
-  _busy = false;
 
   constructor(
     private readonly api: ApiClient,
@@ -55,41 +55,34 @@ export class RealnamePageState extends PageState {
     this.notifyListeners();
   }
 
-  async _submit(): Promise<void> {
-    if (this._busy) return;
+  _submit(): Promise<void> {
+    return this.runBusy(() => this._verify(), { before: () => this._passesCheck() });
+  }
+
+  private _passesCheck(): boolean {
     const problem = realnameLocalCheck(this.name, this.idCardNo);
-    if (problem) {
-      showError(problem);
-      return;
+    if (problem) showError(problem);
+    return !problem;
+  }
+
+  private async _verify(): Promise<void> {
+    const answer = await call(this.api, 'POST /me/realname', {
+      realName: this.name.trim(),
+      idCardNo: this.idCardNo.trim(),
+    });
+    const record = isJsonObject(answer) ? answer : null;
+    // the server has verified the user already (a second submit would be refused as a repeat)
+    await this.session.refreshMeAfterChange();
+    if (!this.mounted) return;
+    if (flag(record, 'genderCorrected')) {
+      await openDialog<void>((close) => (
+        <GenderCorrectedDialog gender={correctedGenderLabel(str(record, 'gender'))} close={() => close(undefined)} />
+      ));
+    } else {
+      showOk('实名认证已通过');
     }
-    this._busy = true;
-    this.notifyListeners();
-    try {
-      const answer = await this.api.post('/me/realname', {
-        realName: this.name.trim(),
-        idCardNo: this.idCardNo.trim(),
-      });
-      const record = isJsonObject(answer) ? answer : null;
-      // the server has verified the user already (a second submit would be refused as a repeat)
-      await this.session.refreshMeAfterChange();
-      if (!this.mounted) return;
-      if (flag(record, 'genderCorrected')) {
-        await openDialog<void>((close) => (
-          <GenderCorrectedDialog gender={correctedGenderLabel(str(record, 'gender'))} close={() => close(undefined)} />
-        ));
-      } else {
-        showOk('实名认证已通过');
-      }
-      if (!this.mounted) return;
-      popWithResult(this.resultKey, true);
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this._busy = false;
-        this.notifyListeners();
-      }
-    }
+    if (!this.mounted) return;
+    popWithResult(this.resultKey, true);
   }
 }
 

@@ -1,27 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppStyles } from '../theme/styles';
 import { Palette } from '../theme/palette';
+import { TabScreen } from '../widgets/tab_screen';
 
 /** A tab of the home shell; its content arrives with the feature itself. */
 export function RecommendPage() {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={AppStyles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        <Text style={AppStyles.titleText} accessibilityRole="header">
-          今日来客
-        </Text>
-      </View>
+    <TabScreen title="今日来客">
       <View style={styles.body}>
         <Text style={styles.line}>每天为你挑选的笔友会在这里出现，推荐还在准备中。</Text>
       </View>
-    </View>
+    </TabScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { justifyContent: 'center', backgroundColor: Palette.paper },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   line: { color: Palette.fadedInk, fontSize: 14.5, lineHeight: 22, textAlign: 'center' },
 });

@@ -13,6 +13,8 @@ import {
   Stack,
   toast,
   type,
+  malformed,
+  type Answer,
 } from '../test_support/app_harness';
 import { RegisterPage, RegisterPageState } from './register_page';
 import { agreementBody } from './register/agreement_sheet';
@@ -162,7 +164,7 @@ describe('SMS code', () => {
     [{ ok: true, devCode: 42 }, '验证码已发送'],
   ])('answer %j gives the toast %p', async (answer, text) => {
     const { server } = await setup();
-    server.on('POST /auth/sms-code', { body: answer });
+    server.on('POST /auth/sms-code', malformed(answer));
     await open();
     await type('中国大陆手机号', ' 1380013800');
     await type('中国大陆手机号', '13800138000');
@@ -173,7 +175,7 @@ describe('SMS code', () => {
 
   it('shows "发送中…" while sending, then counts down each second and allows a new code at 0', async () => {
     const { server } = await setup();
-    let answer!: (v: { body: unknown }) => void;
+    let answer!: (v: Answer<'POST /auth/sms-code'>) => void;
     server.on('POST /auth/sms-code', () => new Promise((r) => (answer = r)));
     await open();
     await type('中国大陆手机号', '13800138000');
@@ -365,7 +367,7 @@ describe('registering', () => {
 
   it('reads "注册中…" and refuses a second tap while running', async () => {
     const { server } = await setup();
-    let answer!: (v: { status?: number; body: unknown }) => void;
+    let answer!: (v: Answer<'POST /auth/register'>) => void;
     server.on('POST /auth/register', () => new Promise((r) => (answer = r)));
     await open();
     await toProfileStep();
@@ -405,8 +407,8 @@ describe('registering', () => {
   });
 
   it.each([
-    ['no token', { body: { ok: true } }, '服务响应异常，请稍后再试'],
-    ['a server failure without message', { status: 502, body: 'bad gateway' }, '请求失败（502）'],
+    ['no token', malformed({ ok: true }), '服务响应异常，请稍后再试'],
+    ['a server failure without message', malformed('bad gateway', 502), '请求失败（502）'],
   ])('an answer with %s is shown and keeps the profile step', async (_label, reply, text) => {
     const { server, secure } = await setup();
     server.on('POST /auth/register', reply);
@@ -421,7 +423,7 @@ describe('registering', () => {
 
   it('still signs in when the screen was left while the account was being created', async () => {
     const { server, secure, session } = await setup();
-    let answer!: (v: { status?: number; body: unknown }) => void;
+    let answer!: (v: Answer<'POST /auth/register'>) => void;
     server.on('POST /auth/register', () => new Promise((r) => (answer = r)));
     const opened = await open();
     await toProfileStep();

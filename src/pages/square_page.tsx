@@ -1,27 +1,201 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppStyles } from '../theme/styles';
+/** The first tab: the public board of pen-pal notices, with search and the way to write one. */
+import { memo, useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, AnimatedFAB, ProgressBar, TextInput } from 'react-native-paper';
+import type { Post } from '../api/decoders/post';
+import { useApp } from '../app_context';
+import { push, pushForResult } from '../navigation/navigator_key';
+import { usePageState } from '../state/use_page_state';
+import { AppIcon, AppIconProvider } from '../theme/icons';
+import { AppTextInput } from '../theme/inputs';
 import { Palette } from '../theme/palette';
+import { AppStyles } from '../theme/styles';
+import { EmptyState, PostCard } from '../widgets/common';
+import { useComposing } from '../widgets/composing';
+import { promptRealnameIfNeeded } from '../widgets/realname_prompt';
+import { TabScreen } from '../widgets/tab_screen';
+import { SquarePageState } from './square_page_state';
 
-/** A tab of the home shell; its content arrives with the feature itself. */
+const openEditor = async () => (await pushForResult<boolean, 'PostEditor'>('PostEditor')) === true;
+
 export function SquarePage() {
-  const insets = useSafeAreaInsets();
+  const { api, cache, session } = useApp();
+  const s = usePageState(
+    () => new SquarePageState(api, cache, session, { promptRealname: promptRealnameIfNeeded, openEditor }),
+    (st) => st.initState(),
+  );
+  const [pulling, setPulling] = useState(false);
+  const onPull = useCallback(() => {
+    setPulling(true);
+    void s._load().finally(() => setPulling(false));
+  }, [s]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      s._onScroll({ offset: contentOffset.y, maxOffset: contentSize.height - layoutMeasurement.height });
+    },
+    [s],
+  );
+  const renderItem: ListRenderItem<Post> = useCallback(({ item }) => <SquareCard post={item} />, []);
+
+  const listState = s._loading ? 'loading' : s._items.length === 0 ? 'empty' : 'list';
   return (
-    <View style={AppStyles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        <Text style={AppStyles.titleText} accessibilityRole="header">
-          寻友广场
-        </Text>
+    <TabScreen title="寻友广场" testID="square-page">
+      <FlatList
+        testID="square-list"
+        data={listState === 'list' ? s._items : []}
+        keyExtractor={(p) => p.id}
+        renderItem={renderItem}
+        ListHeaderComponent={<SquareHeader s={s} />}
+        ListEmptyComponent={listState === 'loading' ? <Spinner /> : <SquareEmpty s={s} />}
+        ListFooterComponent={listState === 'list' ? <SquareFooter s={s} /> : null}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        removeClippedSubviews={false}
+        refreshControl={
+          <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[Palette.brown]} tintColor={Palette.brown} />
+        }
+      />
+      <AnimatedFAB
+        testID="square-fab"
+        icon={(p) => <AppIconProvider {...p} name="history_edu" />}
+        label="写启事"
+        extended={s._fabExtended}
+        onPress={() => void s._openEditor()}
+        accessibilityLabel="写启事"
+        color={AppStyles.fab.color}
+        style={[AppStyles.fab.style, styles.fab]}
+        animateFrom="right"
+        iconMode="dynamic"
+      />
+    </TabScreen>
+  );
+}
+
+/**
+ * One card of the list. The list repaints its visible rows whenever its window moves; a card
+ * whose notice is unchanged is not drawn again.
+ */
+const SquareCard = memo(function SquareCard({ post }: { post: Post }) {
+  return (
+    <PostCard
+      post={post}
+      onPress={() => push('PostDetail', { postId: post.id })}
+      onAuthorPress={() => {
+        if (post.author.id) push('Profile', { userId: post.author.id, nickname: post.author.nickname });
+      }}
+    />
+  );
+});
+
+function SquareHeader({ s }: { s: SquarePageState }) {
+  const around = useRef<View>(null);
+  const onComposing = useCallback((composing: boolean) => s._setComposing(composing), [s]);
+  useComposing(around, onComposing);
+  return (
+    <View style={styles.header}>
+      <View ref={around}>
+        <AppTextInput
+          testID="square-search"
+          value={s._keyword}
+          onChangeText={(t) => s._setKeyword(t)}
+          placeholder="搜启事里的关键词，比如「手账」"
+          returnKeyType="search"
+          onSubmitEditing={() => void s._load()}
+          dense
+          left={
+            <TextInput.Icon
+              icon={(p) => <AppIconProvider {...p} name="search" />}
+              color={Palette.fadedInk}
+              forceTextInputFocus={false}
+            />
+          }
+          right={
+            s._keyword !== '' ? (
+              <TextInput.Icon
+                icon={(p) => <AppIconProvider {...p} name="clear" />}
+                color={Palette.fadedInk}
+                onPress={() => s._clear()}
+                accessibilityLabel="清空，看全部启事"
+                testID="square-search-clear"
+                forceTextInputFocus={false}
+              />
+            ) : undefined
+          }
+        />
       </View>
-      <View style={styles.body}>
-        <Text style={styles.line}>大家的寻友启事会贴在这里，广场还在布置中。</Text>
+      <View style={styles.strip}>
+        {s._refreshing ? <ProgressBar indeterminate color={Palette.brown} style={styles.bar} testID="square-refreshing" /> : null}
       </View>
+      {s._lastKeyword !== '' && !s._loading ? (
+        <View style={styles.keywordLine}>
+          <AppIcon name="manage_search" size={16} color={Palette.fadedInk} />
+          <Text style={styles.keywordText} numberOfLines={1} testID="square-keyword-line">
+            {`含「${s._lastKeyword}」的启事`}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Spinner() {
+  return (
+    <View style={styles.spinner}>
+      <ActivityIndicator color={AppStyles.progress.color} testID="square-loading" />
+    </View>
+  );
+}
+
+function SquareEmpty({ s }: { s: SquarePageState }) {
+  if (s._lastKeyword !== '') {
+    return <EmptyState icon="search_off" title="没有找到相关的启事" subtitle="换个关键词试试，或清空搜索看看全部。" />;
+  }
+  return (
+    <EmptyState
+      icon="forum_outlined"
+      title="广场还很安静"
+      subtitle={'写一则寻友启事，\n让合拍的人主动找到你。'}
+      actionLabel="写启事"
+      onAction={() => void s._openEditor()}
+    />
+  );
+}
+
+function SquareFooter({ s }: { s: SquarePageState }) {
+  return (
+    <View style={styles.footer}>
+      {s._loadingMore ? (
+        <ActivityIndicator color={AppStyles.progress.color} testID="square-loading-more" />
+      ) : s._hasMore ? null : (
+        <Text style={styles.noMore}>没有更多了</Text>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { justifyContent: 'center', backgroundColor: Palette.paper },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  line: { color: Palette.fadedInk, fontSize: 14.5, lineHeight: 22, textAlign: 'center' },
+  header: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 6 },
+  strip: { height: 2, marginTop: 6, overflow: 'hidden' },
+  bar: { height: 2, backgroundColor: 'transparent' },
+  keywordLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
+  keywordText: { flex: 1, color: Palette.fadedInk, fontSize: 12.5 },
+  spinner: { paddingTop: 120, alignItems: 'center' },
+  // room under the last card, so that the floating button never covers it
+  footer: { minHeight: 40, paddingTop: 12, paddingBottom: 96, alignItems: 'center' },
+  noMore: { color: '#9E9E9E', fontSize: 12 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

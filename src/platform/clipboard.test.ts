@@ -1,5 +1,5 @@
 import * as ExpoClipboard from 'expo-clipboard';
-import { clipboard, FakeClipboard, overrideClipboard, systemClipboard } from './clipboard';
+import { systemClipboard } from './clipboard';
 
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(),
@@ -18,13 +18,5 @@ describe('system clipboard', () => {
     if (ok) await expect(write).resolves.toBeUndefined();
     else await expect(write).rejects.toThrow();
     expect(setString).toHaveBeenLastCalledWith('quill_kf01');
-  });
-
-  test('screens use the system clipboard unless a test replaces it', () => {
-    const fake = new FakeClipboard();
-    overrideClipboard(fake);
-    expect(clipboard()).toBe(fake);
-    overrideClipboard(null);
-    expect(clipboard()).toBe(systemClipboard);
   });
 });

@@ -1,6 +1,6 @@
 /**
- * The system clipboard, behind a small interface so that screens can be
- * tested with `FakeClipboard`. expo-clipboard serves Android and, through its
+ * The system clipboard, behind a small interface; screens take it from the
+ * application services (`platform.clipboard`), tests hand in `FakeClipboard`. expo-clipboard serves Android and, through its
  * own web implementation (navigator.clipboard with a legacy fallback), the
  * browser build as well.
  */
@@ -21,30 +21,3 @@ export const systemClipboard: Clipboard = {
     return ExpoClipboard.getStringAsync();
   },
 };
-
-let active: Clipboard = systemClipboard;
-
-/** The clipboard that screens use. */
-export function clipboard(): Clipboard {
-  return active;
-}
-
-/** Replaces the clipboard (tests); `null` restores the system one. */
-export function overrideClipboard(c: Clipboard | null): void {
-  active = c ?? systemClipboard;
-}
-
-/** In-memory clipboard for tests; `fail` makes writes reject. */
-export class FakeClipboard implements Clipboard {
-  text = '';
-  fail = false;
-  writes: string[] = [];
-  async setText(text: string): Promise<void> {
-    if (this.fail) throw new Error('clipboard unavailable');
-    this.text = text;
-    this.writes.push(text);
-  }
-  async getText(): Promise<string> {
-    return this.text;
-  }
-}

@@ -2,6 +2,9 @@ import type { SecureStore } from './secure_store_types';
 import type { Preferences } from './preferences_types';
 import type { Lifecycle, LifecycleState } from './lifecycle';
 import type { AppExit } from './app_exit';
+import type { AppPlatform } from './app_platform';
+import type { Clipboard } from './clipboard';
+import { FakeShareSheet, FakeTempFiles, FakeViewShot } from './share_fakes';
 
 /** In-memory secure storage for tests; `fail` makes every call reject. */
 export class FakeSecureStore implements SecureStore {
@@ -75,4 +78,45 @@ export class FakeAppExit implements AppExit {
     for (let i = this.handlers.length - 1; i >= 0; i--) if (this.handlers[i]()) return true;
     return false;
   }
+}
+
+/** In-memory clipboard for tests; `fail` makes writes reject. */
+export class FakeClipboard implements Clipboard {
+  text = '';
+  fail = false;
+  writes: string[] = [];
+  async setText(text: string): Promise<void> {
+    if (this.fail) throw new Error('clipboard unavailable');
+    this.text = text;
+    this.writes.push(text);
+  }
+  async getText(): Promise<string> {
+    return this.text;
+  }
+}
+
+/** The platform of a test: every facility an in-memory fake the test can look into. */
+export type FakePlatform = AppPlatform & {
+  prefs: FakePreferences;
+  secure: FakeSecureStore;
+  lifecycle: FakeLifecycle;
+  appExit: FakeAppExit;
+  clipboard: FakeClipboard;
+  viewShot: FakeViewShot;
+  tempFiles: FakeTempFiles;
+  shareSheet: FakeShareSheet;
+};
+
+export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    prefs: new FakePreferences(),
+    secure: new FakeSecureStore(),
+    lifecycle: new FakeLifecycle(),
+    appExit: new FakeAppExit(),
+    clipboard: new FakeClipboard(),
+    viewShot: new FakeViewShot(),
+    tempFiles: new FakeTempFiles(),
+    shareSheet: new FakeShareSheet(),
+    ...parts,
+  };
 }

@@ -1,48 +1,14 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { showError } from '../toast';
+import { ChangeNotifier } from './notifier';
 
-type Listener = () => void;
+export { ChangeNotifier, useListenable } from './notifier';
 
-/**
- * The one observable base of the app: application-wide state objects and
- * each screen's state class extend it. `version` changes on every notify so
- * that `useListenable` re-renders even when the object itself is the same.
- */
-export class ChangeNotifier {
-  private _listeners = new Set<Listener>();
-  private _version = 0;
-  private _disposed = false;
-
-  get version(): number {
-    return this._version;
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  addListener(listener: Listener): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
-  }
-
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
-  notifyListeners(): void {
-    if (this._disposed) return;
-    this._version++;
-    for (const l of Array.from(this._listeners)) l();
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-}
+export type RunBusyOptions = {
+  /** Runs first; returning false stops before anything is marked busy (it shows its own message). */
+  before?: () => boolean;
+  /** A screen's own reaction to a failure, after its error toast, only while the screen is shown. */
+  onError?: (failure: unknown) => void;
+};
 
 /**
  * A screen's state object: `mounted` turns false on dispose, and every
@@ -50,29 +16,36 @@ export class ChangeNotifier {
  */
 export class PageState extends ChangeNotifier {
   mounted = true;
+  /** The screen's one busy action is running (see `runBusy`). */
+  _busy = false;
+
+  /**
+   * Runs the screen's busy action `work`: ignored while one runs; `_busy` is
+   * set and repainted around it; a failure becomes the error toast. After the
+   * screen went away neither a toast nor a repaint follows.
+   */
+  async runBusy(work: () => Promise<void>, opts: RunBusyOptions = {}): Promise<void> {
+    if (this._busy) return;
+    if (opts.before && !opts.before()) return;
+    this._busy = true;
+    this.notifyListeners();
+    try {
+      await work();
+    } catch (e) {
+      if (this.mounted) {
+        showError(e);
+        opts.onError?.(e);
+      }
+    } finally {
+      if (this.mounted) {
+        this._busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
 
   override dispose(): void {
     this.mounted = false;
     super.dispose();
   }
-}
-
-/** Re-render the calling component whenever `notifier` notifies. */
-export function useListenable<T extends ChangeNotifier | null | undefined>(notifier: T): T {
-  const ref = useRef(notifier);
-  ref.current = notifier;
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      if (!notifier) return () => {};
-      notifier.addListener(cb);
-      return () => notifier.removeListener(cb);
-    },
-    [notifier],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => notifier?.version ?? 0,
-    () => notifier?.version ?? 0,
-  );
-  return notifier;
 }

@@ -102,14 +102,67 @@ describe('restore outcomes', () => {
     expect(seen).toEqual(['login']);
   });
 
-  it('binds a record without id to "anon" and never stores the phone', async () => {
-    const env = setup({ token: 't', me: { ok: { nickname: '无名', phone: '13800000009' } } });
+  it('never stores the phone', async () => {
+    const env = setup({ token: 't', me: { ok: { id: 'u9', nickname: '无名', phone: '13800000009' } } });
     const { s, cache } = await session(env);
     await s.restore();
-    expect(cache.userId).toBe('anon');
+    expect(cache.userId).toBe('u9');
     expect(s.me?.phone).toBe('13800000009');
-    expect(env.prefs.getString('me_snapshot')).toBe('{"nickname":"无名"}');
+    expect(env.prefs.getString('me_snapshot')).toBe('{"id":"u9","nickname":"无名"}');
     expect(_sanitizeSnapshot({ id: 'a', phone: 'x' })).toEqual({ id: 'a' });
+  });
+});
+
+describe('a user record without a usable id is a malformed answer', () => {
+  const idless: [string, Json][] = [
+    ['an empty object', {}],
+    ['a missing id', { nickname: '无名', phone: '13800000009' }],
+    ['a null id', { id: null, nickname: '无名' }],
+    ['an empty id', { id: '', nickname: '无名' }],
+    ['a numeric id', { id: 7, nickname: '无名' }],
+  ];
+
+  it.each(idless)('restoration keeps the snapshot and its scope after %s', async (_n, answer) => {
+    const env = setup({ token: 't', snapshot: snap, me: { ok: answer } });
+    const { s, cache, seen } = await session(env);
+    await s.restore();
+    expect(s.me).toEqual({ id: 'u1', nickname: '旧' });
+    expect(cache.userId).toBe('u1');
+    expect(env.prefs.getString('me_snapshot')).toBe(snap);
+    expect(env.secure.data.get('token')).toBe('t');
+    expect(seen).toEqual(['home', 'home']);
+  });
+
+  it.each(idless)('sign-in reports %s and binds no scope', async (_n, answer) => {
+    const env = setup({ me: { ok: answer } });
+    const { s, cache, seen } = await session(env);
+    await s.restore();
+    seen.length = 0;
+    await expect(s.onAuthed('t2')).rejects.toMatchObject({ message: '服务响应异常，请稍后再试' });
+    expect(s.me).toBeNull();
+    expect(cache.userId).toBe('anon');
+    expect(env.prefs.getString('me_snapshot')).toBeUndefined();
+    expect(seen).toEqual([]);
+  });
+
+  it('a stored snapshot without an id is not shown and binds no scope', async () => {
+    const env = setup({ token: 't', snapshot: JSON.stringify({ nickname: '旧' }), me: errNet });
+    const { s, cache, seen } = await session(env);
+    await s.restore();
+    expect(s.me).toBeNull();
+    expect(cache.userId).toBe('anon');
+    expect(seen).toEqual(['login']);
+  });
+
+  it('refreshMe after an id-less answer keeps the signed-in record', async () => {
+    const env = setup({ token: 't', snapshot: snap });
+    const { s, cache } = await session(env);
+    await s.restore();
+    env.api.get = jest.fn(async () => ({ id: '', nickname: '空' }));
+    await expect(s.refreshMe()).rejects.toBeInstanceOf(ApiException);
+    expect(s.me?.nickname).toBe('甲');
+    expect(cache.userId).toBe('u1');
+    expect(JSON.parse(env.prefs.getString('me_snapshot')!)).toEqual({ id: 'u1', nickname: '甲' });
   });
 });
 

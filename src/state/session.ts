@@ -1,4 +1,6 @@
-import { ApiClient, ApiException, badAnswer, isJsonObject, type Json, type JsonObject } from '../api/client';
+import { call } from '../api/call';
+import { decodeToken } from '../api/decoders/auth';
+import { ApiClient, ApiException, badAnswer, isJsonObject, type JsonObject } from '../api/client';
 import type { CacheStore } from '../api/cache';
 import type { Preferences } from '../platform/preferences_types';
 import type { SecureStore } from '../platform/secure_store_types';
@@ -15,15 +17,23 @@ export function _sanitizeSnapshot(me: JsonObject): JsonObject {
 }
 
 /** The `accessToken` of a sign-in answer; an answer without one is a fault of the service. */
-export function accessTokenOf(answer: Json): string {
-  const token = isJsonObject(answer) ? answer.accessToken : null;
-  if (typeof token !== 'string' || token === '') throw badAnswer();
-  return token;
+export function accessTokenOf(answer: unknown): string {
+  return decodeToken(answer);
 }
 
-function idOf(me: JsonObject | null): string | null {
+/** The record's `id` when it is a non-empty text, else null. */
+export function userIdOf(me: JsonObject | null | undefined): string | null {
   const id = me?.id;
-  return typeof id === 'string' ? id : null;
+  return typeof id === 'string' && id.length > 0 ? id : null;
+}
+
+/**
+ * A user record the session can keep: a JSON object with a usable `id`.
+ * Anything else is a malformed answer (or a snapshot not worth showing):
+ * binding it would put the cache in a scope nobody owns.
+ */
+function isUserRecord(v: unknown): v is JsonObject {
+  return isJsonObject(v) && userIdOf(v) !== null;
 }
 
 /** Who is signed in: the bearer token and the user record of GET /me. */
@@ -61,7 +71,7 @@ export class SessionState extends ChangeNotifier {
     if (!text) return null;
     try {
       const v: unknown = JSON.parse(text);
-      return isJsonObject(v) ? v : null;
+      return isUserRecord(v) ? v : null;
     } catch {
       return null;
     }
@@ -75,7 +85,7 @@ export class SessionState extends ChangeNotifier {
       const snapshot = this._readSnapshot();
       if (snapshot) {
         this.me = snapshot;
-        this.cache.bindUser(idOf(snapshot));
+        this.cache.bindUser(userIdOf(snapshot));
         this.restoring = false;
         this.notifyListeners();
       } else {
@@ -109,10 +119,10 @@ export class SessionState extends ChangeNotifier {
 
   /** GET /me → `me`, cache scope, snapshot. Fails with the request's ApiException. */
   private async _loadMe(): Promise<void> {
-    const answer = await this.api.get('/me');
-    if (!isJsonObject(answer)) throw badAnswer();
+    const answer = await call(this.api, 'GET /me');
+    if (!isUserRecord(answer)) throw badAnswer();
     this.me = answer;
-    this.cache.bindUser(idOf(answer));
+    this.cache.bindUser(userIdOf(answer));
     await this.prefs.setString(SNAPSHOT_KEY, JSON.stringify(_sanitizeSnapshot(answer)));
   }
 

@@ -1,11 +1,7 @@
-import { ApiClient, isJsonObject, type Json } from '../api/client';
+import { call } from '../api/call';
+import type { ApiClient } from '../api/client';
+import { decodeUnread } from '../api/decoders/unread';
 import { ChangeNotifier } from './change_notifier';
-
-function count(v: Json | undefined): number {
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('not a number');
-  return Math.trunc(v);
-}
 
 /** Unread letters, conversations, notifications and per-box counts. */
 export class UnreadState extends ChangeNotifier {
@@ -33,17 +29,10 @@ export class UnreadState extends ChangeNotifier {
     if (this._loading) return;
     this._loading = true;
     try {
-      const answer = await this.api.get('/me/unread');
-      if (!isJsonObject(answer)) return;
-      const messages = count(answer.messages);
-      const conversations = count(answer.conversations);
-      const notifications = count(answer.notifications);
-      const rawBoxes = answer.boxes;
-      const boxes = new Map<string, number>();
-      if (rawBoxes !== undefined && rawBoxes !== null) {
-        if (!isJsonObject(rawBoxes)) return;
-        for (const [k, v] of Object.entries(rawBoxes)) boxes.set(k, count(v));
-      }
+      const record = decodeUnread(await call(this.api, 'GET /me/unread'));
+      if (!record) return;
+      const { messages, conversations, notifications } = record;
+      const boxes = new Map(Object.entries(record.boxes));
       if (
         messages === this.messages &&
         conversations === this.conversations &&

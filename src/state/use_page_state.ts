@@ -2,14 +2,25 @@ import { useEffect, useState } from 'react';
 import { PageState, useListenable } from './change_notifier';
 
 /**
- * Creates a screen's state object once per mount, re-renders on its notify
- * and disposes it on unmount (timers and listeners go with it).
- * `init` runs once after the first render (the screen's initState).
+ * Creates a screen's state object, re-renders on its notify and disposes it
+ * when the screen's effects are cleaned up (timers and listeners go with it).
+ * `init` runs once per state object, after its first render (the screen's
+ * initState).
+ *
+ * React may clean up and run the effects of a living screen again (StrictMode
+ * does so once at mount; a hidden tree shown again does so later). A disposed
+ * state stays disposed: when the effects run again the screen takes a fresh
+ * state and starts it as on a first opening, so it never freezes on a state
+ * that no longer notifies.
  */
 export function usePageState<S extends PageState>(create: () => S, init?: (s: S) => void): S {
-  const [state] = useState(create);
+  const [state, setState] = useState(create);
   useListenable(state);
   useEffect(() => {
+    if (state.disposed) {
+      setState(create);
+      return;
+    }
     state.mounted = true;
     init?.(state);
     return () => state.dispose();

@@ -3,7 +3,7 @@
  * fresh cache and session, the platform fakes), and screens in a small stack
  * inside the app's providers with the dialog host.
  */
-import type { ComponentProps, ReactNode } from 'react';
+import { Fragment, StrictMode, type ComponentProps, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -15,47 +15,40 @@ import { CacheStore } from '../api/cache';
 import { AppProvider, type AppServices } from '../app_context';
 import { SessionState } from '../state/session';
 import { UnreadState } from '../state/unread';
-import { FakeAppExit, FakeLifecycle, FakePreferences, FakeSecureStore } from '../platform/fakes';
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { navigatorKey, pushForResult } from '../navigation/navigator_key';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppTheme } from '../theme/app_theme';
 import { DialogHost, dialogs } from '../widgets/dialogs';
 import { hideToast, toasts } from '../toast';
-import { HelpPage } from '../pages/help_page';
-import { RealnamePage } from '../pages/realname_page';
-import { AccountSecurityPage } from '../pages/account_security_page';
-import { PasswordPage } from '../pages/password_page';
+import { screens, type ScreenName } from '../navigation/screens';
 import { FakeServer, type Answer, type Reply } from './fake_server';
 
-export { FakeServer, refuse, type Answer, type Reply } from './fake_server';
+export { FakeServer, malformed, refuse, type Answer, type Reply } from './fake_server';
 
-export type TestServices = AppServices & {
-  prefs: FakePreferences;
-  secure: FakeSecureStore;
-  lifecycle: FakeLifecycle;
-  appExit: FakeAppExit;
-};
+/** The services with the platform fakes; the fakes are also at the top level for the tests' convenience. */
+export type TestServices = AppServices & { platform: FakePlatform } & FakePlatform;
 
 /**
  * The services around `api`, nobody signed in and nothing being restored.
  * Without `unread` every call of `unread()` makes a new UnreadState.
  */
-export async function createTestServices(api: ApiClient, opts: { unread?: UnreadState } = {}): Promise<TestServices> {
-  const prefs = new FakePreferences();
-  const secure = new FakeSecureStore();
-  const cache = await CacheStore.init(prefs);
-  const session = new SessionState(api, cache, secure, prefs);
+export async function createTestServices(
+  api: ApiClient,
+  opts: { unread?: UnreadState; platform?: FakePlatform } = {},
+): Promise<TestServices> {
+  const platform = opts.platform ?? fakePlatform();
+  const cache = await CacheStore.init(platform.prefs);
+  const session = new SessionState(api, cache, platform.secure, platform.prefs);
   session.restoring = false;
   const { unread } = opts;
   return {
+    ...platform,
     api,
     cache,
     session,
     unread: unread ? () => unread : () => new UnreadState(api),
-    prefs,
-    secure,
-    lifecycle: new FakeLifecycle(),
-    appExit: new FakeAppExit(),
+    platform,
   };
 }
 
@@ -63,19 +56,30 @@ export const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type InitialState = ComponentProps<typeof NavigationContainer>['initialState'];
 
-/** Renders `screens` (Stack.Screen elements, the first is the bottom) as the app would show them. */
-export function renderStack(services: AppServices, screens: ReactNode, initialState?: InitialState) {
+/**
+ * Renders `screens` (Stack.Screen elements, the first is the bottom) as the
+ * app would show them; `strict` wraps them in React's StrictMode.
+ */
+export function renderStack(
+  services: AppServices,
+  screens: ReactNode,
+  initialState?: InitialState,
+  { strict = false }: { strict?: boolean } = {},
+) {
+  const Wrapper = strict ? StrictMode : Fragment;
   return render(
-    <SafeAreaProvider>
-      <AppProvider services={services}>
-        <PaperProvider theme={AppTheme.light()}>
-          <NavigationContainer ref={navigatorKey} initialState={initialState}>
-            <Stack.Navigator>{screens}</Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-        </PaperProvider>
-      </AppProvider>
-    </SafeAreaProvider>,
+    <Wrapper>
+      <SafeAreaProvider>
+        <AppProvider services={services}>
+          <PaperProvider theme={AppTheme.light()}>
+            <NavigationContainer ref={navigatorKey} initialState={initialState}>
+              <Stack.Navigator>{screens}</Stack.Navigator>
+            </NavigationContainer>
+            <DialogHost />
+          </PaperProvider>
+        </AppProvider>
+      </SafeAreaProvider>
+    </Wrapper>,
   );
 }
 
@@ -98,6 +102,18 @@ export async function renderScreens(
   return { ...services, server, view };
 }
 
+/**
+ * Stack.Screen elements of registered screens, as the app's navigator has
+ * them (title, options); their code is fetched first, so they show at once.
+ */
+export async function registeredScreens(...names: ScreenName[]) {
+  await Promise.all(names.map((n) => screens[n].screen.preload()));
+  return names.map((name) => {
+    const e = screens[name];
+    return <Stack.Screen key={name} name={name} component={e.screen.Screen} options={{ title: e.title, ...e.options }} />;
+  });
+}
+
 function Bottom() {
   return <Text>bottom-screen</Text>;
 }
@@ -110,10 +126,7 @@ export async function setupAccountScreens(me?: JsonObject) {
   const setup = await renderScreens(
     <>
       <Stack.Screen name="Root" component={Bottom} />
-      <Stack.Screen name="Help" component={HelpPage} options={{ title: '帮助与反馈' }} />
-      <Stack.Screen name="Realname" component={RealnamePage} options={{ title: '实名认证' }} />
-      <Stack.Screen name="AccountSecurity" component={AccountSecurityPage} options={{ title: '账号与安全' }} />
-      <Stack.Screen name="Password" component={PasswordPage} options={{ title: '登录密码' }} />
+      {await registeredScreens('Help', 'Realname', 'AccountSecurity', 'Password')}
     </>,
     { me },
   );

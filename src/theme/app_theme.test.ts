@@ -1,8 +1,16 @@
-import { AppTextStyles, AppTheme, deriveLightScheme, navigationTheme } from './app_theme';
+import { AppTextStyles, AppTheme, navigationTheme, seedColor } from './app_theme';
+import { deriveLightScheme } from './derive_scheme';
+import { derivedLightScheme } from './scheme_table';
 import { Palette } from './palette';
 
 const theme = AppTheme.light();
 const derived = deriveLightScheme(Palette.brown);
+
+describe('the derived scheme table', () => {
+  it('is what the colour algorithm derives from the seed (regenerate: npm run gen:scheme)', () => {
+    expect(derivedLightScheme).toEqual(deriveLightScheme(seedColor));
+  });
+});
 
 describe('AppTheme.light colours', () => {
   it.each([

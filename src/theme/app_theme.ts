@@ -1,86 +1,15 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its Material 3 light theme; this name has a module of its own, which keeps the
+// rest of Paper's index out of the bundle
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 import { Palette, withOpacity } from './palette';
+import { derivedLightScheme } from './scheme_table';
+
+export type { DerivedScheme } from './derive_scheme';
 
 /** The seed of the whole colour scheme. */
 export const seedColor = Palette.brown;
-
-/** Every role of the light Material 3 scheme that the tonal-spot algorithm derives from the seed. */
-export type DerivedScheme = {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  inversePrimary: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  background: string;
-  onBackground: string;
-  surface: string;
-  onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceTint: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-  outline: string;
-  outlineVariant: string;
-  shadow: string;
-  scrim: string;
-  /** neutral-variant tone 20, the base of the modal backdrop */
-  neutralVariant20: string;
-};
-
-/** The light scheme of the Material 3 tonal-palette algorithm (tonal spot, standard contrast) for a seed. */
-export function deriveLightScheme(seedHex: string): DerivedScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    primary: hex(s.primary),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    inversePrimary: hex(s.inversePrimary),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
-    background: hex(s.background),
-    onBackground: hex(s.onBackground),
-    surface: hex(s.surface),
-    onSurface: hex(s.onSurface),
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    surfaceTint: hex(s.surfaceTint),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    neutralVariant20: hex(s.neutralVariantPalette.tone(20)),
-  };
-}
 
 /** `top` laid over `base` with the given opacity, as an opaque `rgb(...)` text. */
 function overlay(base: string, top: string, opacity: number): string {
@@ -92,7 +21,7 @@ function overlay(base: string, top: string, opacity: number): string {
 }
 
 function buildColors(): MD3Theme['colors'] {
-  const { surfaceTint, neutralVariant20, ...derived } = deriveLightScheme(seedColor);
+  const { surfaceTint, neutralVariant20, ...derived } = derivedLightScheme;
   const surface = Palette.paper;
   const onSurface = Palette.ink;
   return {

@@ -21,7 +21,13 @@ function styledAncestor(node: ReturnType<typeof screen.getByTestId>, key: string
 
 describe('FilledButton', () => {
   it('is brown with paper text, stretches across its column and has pill corners', async () => {
-    await renderAsync(inTheme(<FilledButton testID="b" onPress={() => {}}>登录</FilledButton>));
+    await renderAsync(
+      inTheme(
+        <FilledButton testID="b" onPress={() => {}}>
+          登录
+        </FilledButton>,
+      ),
+    );
     expect(flat(screen.getByTestId('b-container'))).toMatchObject({ backgroundColor: Palette.brown, borderRadius: 24 });
     // Paper moves the layout part of the style to the surface's wrapper
     expect(styledAncestor(screen.getByTestId('b-container'), 'alignSelf').alignSelf).toBe('stretch');
@@ -53,7 +59,13 @@ describe('FilledButton', () => {
   });
 
   it('takes another size when a screen gives one', async () => {
-    await renderAsync(inTheme(<FilledButton testID="b" style={{ alignSelf: 'auto', width: 120 }}>写信</FilledButton>));
+    await renderAsync(
+      inTheme(
+        <FilledButton testID="b" style={{ alignSelf: 'auto', width: 120 }}>
+          写信
+        </FilledButton>,
+      ),
+    );
     expect(styledAncestor(screen.getByTestId('b-container'), 'alignSelf')).toMatchObject({ alignSelf: 'auto', width: 120 });
   });
 });

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppIcon, AppIconProvider, iconGlyphs } from './icons';
+import { paperBuiltinGlyphs } from './icon_names';
+import { communityGlyphs, materialGlyphs } from './glyph_table';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Style = Record<string, any>;
@@ -18,6 +20,16 @@ describe('icons', () => {
       const map = (g.family === 'material' ? MaterialIcons.glyphMap : MaterialCommunityIcons.glyphMap) as Record<string, number>;
       expect([name, typeof map[g.glyph]]).toEqual([name, 'number']);
     }
+  });
+
+  it('keeps in the glyph table exactly the glyphs drawn, with the fonts’ code points (regenerate: npm run gen:glyphs)', () => {
+    const want = { material: {} as Record<string, number>, community: {} as Record<string, number> };
+    for (const g of Object.values(iconGlyphs)) {
+      const full = (g.family === 'material' ? MaterialIcons.glyphMap : MaterialCommunityIcons.glyphMap) as Record<string, number>;
+      want[g.family][g.glyph] = full[g.glyph];
+    }
+    for (const n of paperBuiltinGlyphs) want.community[n] = (MaterialCommunityIcons.glyphMap as Record<string, number>)[n];
+    expect({ material: materialGlyphs, community: communityGlyphs }).toEqual(want);
   });
 
   it('draws an app icon from its font in the given size and colour', async () => {

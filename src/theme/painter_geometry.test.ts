@@ -4,7 +4,11 @@ import { dashSegments, framePieces, outlineLength, outlinePointAt, stampGeometry
 function pathPoints(d: string): { x: number; y: number }[] {
   const out: { x: number; y: number }[] = [];
   for (const cmd of d.match(/[MLA][^MLA]*/g) ?? []) {
-    const n = cmd.slice(1).trim().split(/[\s,]+/).map(Number);
+    const n = cmd
+      .slice(1)
+      .trim()
+      .split(/[\s,]+/)
+      .map(Number);
     out.push({ x: n[n.length - 2], y: n[n.length - 1] });
   }
   return out;
@@ -15,9 +19,28 @@ describe('dashed rule', () => {
     [0, []],
     [3, [[0, 4]]],
     [8, [[0, 4]]],
-    [9, [[0, 4], [8, 12]]],
-    [10, [[0, 4], [8, 12]]],
-    [16.5, [[0, 4], [8, 12], [16, 20]]],
+    [
+      9,
+      [
+        [0, 4],
+        [8, 12],
+      ],
+    ],
+    [
+      10,
+      [
+        [0, 4],
+        [8, 12],
+      ],
+    ],
+    [
+      16.5,
+      [
+        [0, 4],
+        [8, 12],
+        [16, 20],
+      ],
+    ],
   ])('a strip %p wide gets dashes %j', (width, expected) => {
     expect(dashSegments(width).map((s) => [s.x1, s.x2])).toEqual(expected);
   });

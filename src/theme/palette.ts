@@ -12,6 +12,9 @@ export const Palette = {
   green: '#6A8B4F',
   deepBrown: '#4A3728',
   white: '#FFFFFF',
+  lightGrey: '#E0E0E0',
+  /** the scam warning under a letter */
+  warningOrange: '#EF6C00',
 } as const;
 
 /** `#RRGGBB` with the given opacity (0..1) as an `rgba(...)` text. */

@@ -63,12 +63,7 @@ export function Postmark({ diameter: d, angle, lines, testID }: PostmarkProps) {
   const line = (size: number) => ({ fontSize: size, lineHeight: size * 1.3, color: ink });
   return (
     <View testID={testID} style={{ width: d, height: d, transform: [{ rotate: `${angle}rad` }] }}>
-      <View
-        style={[
-          styles.ring,
-          { borderRadius: d / 2, borderWidth: 1.4, borderColor: withOpacity(Palette.sealRed, 0.5) },
-        ]}
-      />
+      <View style={[styles.ring, { borderRadius: d / 2, borderWidth: 1.4, borderColor: withOpacity(Palette.sealRed, 0.5) }]} />
       <View
         style={[
           styles.innerRing,

@@ -1,16 +1,47 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { navigatorKey } from '../navigation/navigator_key';
 import { ChangeNotifier, useListenable } from '../state/change_notifier';
 import { Palette } from '../theme/palette';
 
-type Entry = { id: number; node: (close: (value: unknown) => void) => ReactNode; close: (value: unknown) => void };
+type Entry = {
+  id: number;
+  node: (close: (value: unknown) => void) => ReactNode;
+  close: (value: unknown) => void;
+  /** Key of the screen (route) that was shown when the dialog opened; null for an app-wide dialog. */
+  owner: string | null;
+};
+
+export type DialogOptions = {
+  /** The dialog belongs to no screen (it stays when screens come and go). */
+  appWide?: boolean;
+};
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Keys of every route in the navigation tree, nested navigators included. */
+export function routeKeysOf(state: AnyState | undefined, into = new Set<string>()): Set<string> {
+  for (const r of state?.routes ?? []) {
+    if (r.key) into.add(r.key);
+    routeKeysOf(r.state as AnyState | undefined, into);
+  }
+  return into;
+}
+
+/** The key of the focused screen, deepest navigator first. */
+function focusedRouteKey(): string | null {
+  if (!navigatorKey.isReady()) return null;
+  return navigatorKey.getCurrentRoute()?.key ?? null;
+}
 
 class DialogStack extends ChangeNotifier {
   entries: Entry[] = [];
   private _seq = 0;
 
-  open<T>(build: (close: (value: T | undefined) => void) => ReactNode): Promise<T | undefined> {
+  open<T>(build: (close: (value: T | undefined) => void) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+    const owner = opts.appWide ? null : focusedRouteKey();
     return new Promise<T | undefined>((resolve) => {
       const id = ++this._seq;
       const close = (value: unknown) => {
@@ -19,7 +50,7 @@ class DialogStack extends ChangeNotifier {
         this.notifyListeners();
         resolve(value as T | undefined);
       };
-      this.entries = [...this.entries, { id, node: build as Entry['node'], close }];
+      this.entries = [...this.entries, { id, node: build as Entry['node'], close, owner }];
       this.notifyListeners();
     });
   }
@@ -27,6 +58,15 @@ class DialogStack extends ChangeNotifier {
   /** Closes every open dialog as dismissed (used when the screen goes away). */
   dismissAll(): void {
     for (const e of [...this.entries]) e.close(undefined);
+  }
+
+  /**
+   * Closes, as dismissed, the dialogs whose screen is no longer in the
+   * navigation tree (popped by the back button or the browser's back, or
+   * replaced with the bottom screen after a sign-out).
+   */
+  closeOrphans(liveRouteKeys: Set<string>): void {
+    for (const e of [...this.entries]) if (e.owner !== null && !liveRouteKeys.has(e.owner)) e.close(undefined);
   }
 }
 
@@ -36,8 +76,11 @@ export const dialogs = new DialogStack();
  * Shows a dialog built by `build`; completes with the value passed to
  * `close`, or undefined when it was dismissed.
  */
-export function openDialog<T>(build: (close: (value: T | undefined) => void) => ReactNode): Promise<T | undefined> {
-  return dialogs.open<T>(build);
+export function openDialog<T>(
+  build: (close: (value: T | undefined) => void) => ReactNode,
+  opts?: DialogOptions,
+): Promise<T | undefined> {
+  return dialogs.open<T>(build, opts);
 }
 
 export type ConfirmOptions = {
@@ -70,9 +113,16 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
   return v === true;
 }
 
-/** Renders the open dialogs above everything; mounted once at the root. */
+/**
+ * Renders the open dialogs above everything; mounted once at the root. A
+ * screen's dialogs close when the screen leaves the navigation tree.
+ */
 export function DialogHost() {
   useListenable(dialogs);
+  useEffect(
+    () => navigatorKey.addListener('state', () => dialogs.closeOrphans(routeKeysOf(navigatorKey.getRootState()))),
+    [],
+  );
   return (
     <Portal>
       {dialogs.entries.map((e) => (

@@ -4,8 +4,9 @@ import { pushForResult } from '../navigation/navigator_key';
 import { FilledButton, TextButton } from '../theme/buttons';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { failureText, showError } from '../toast';
+import { showError } from '../toast';
 import { openDialog } from './dialogs';
+import { asksForRealname } from './refusals';
 
 /** Whoever asks: a screen state (or anything with `mounted`) that may be gone by the time the user answers. */
 export type PromptingScreen = { readonly mounted: boolean };
@@ -17,8 +18,7 @@ export type PromptingScreen = { readonly mounted: boolean };
  * the caller can repeat its action.
  */
 export async function promptRealnameIfNeeded(failure: unknown, screen?: PromptingScreen): Promise<boolean> {
-  const text = failureText(failure);
-  if (!text.includes('实名')) {
+  if (!asksForRealname(failure)) {
     showError(failure);
     return false;
   }

@@ -1,3 +1,4 @@
+import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
 import { isJsonObject, str } from '../api/json';
 import { showError, showOk } from '../toast';
@@ -54,7 +55,7 @@ export class SmsCountdown {
     this.sending = true;
     this.repaint();
     try {
-      const answer = await api.post('/auth/sms-code', { phone, purpose });
+      const answer = await call(api, 'POST /auth/sms-code', { phone, purpose });
       if (!this.shown()) return;
       this.start();
       const devCode = isJsonObject(answer) ? str(answer, 'devCode') : null;

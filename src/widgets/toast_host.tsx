@@ -15,6 +15,8 @@ export function ToastHost() {
       visible={t !== null}
       onDismiss={() => t && toasts.expire(t.id)}
       duration={t?.durationMs ?? TOAST_DURATION_MS}
+      action={t?.action ? { label: t.action.label, onPress: t.action.onPress, textColor: Palette.paper } : undefined}
+      onIconPress={t && t.durationMs === Infinity ? () => toasts.expire(t.id) : undefined}
       style={[styles.toast, { backgroundColor: t?.kind === 'error' ? theme.colors.error : Palette.ink }]}
       wrapperStyle={[styles.wrapper, { bottom: toasts.bottomOffset }]}
     >

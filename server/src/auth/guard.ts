@@ -27,7 +27,7 @@ export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
     const mode = req.routeOptions.config.auth ?? 'required';
     if (mode === 'none') return;
     const token = bearerToken(req.headers.authorization);
-    const session = token === null ? null : findSession(ctx.db, token);
+    const session = token === null ? null : await findSession(ctx.db, token, ctx.now());
     if (session) req.auth = session;
     else if (mode === 'required') throw unauthorized();
   });

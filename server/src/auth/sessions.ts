@@ -1,33 +1,34 @@
 import type { Db } from '../db';
 import { OPAQUE_TOKEN_PATTERN, newOpaqueToken, sha256Hex } from '../security/tokens';
+import { DAY, MINUTE } from '../time';
+import { insertSession, liveSessionByHash, revokeUserSessions, touchSession } from './sessions_repo';
 
 export type SessionAuth = { userId: number; sessionId: number };
 
+/** A session ends after this long without use; every use starts the period again. */
+export const SESSION_IDLE_MS = 90 * DAY;
+/** Use is written down at most this often per session, so that reads stay reads. */
+const TOUCH_EVERY_MS = 10 * MINUTE;
+
 /** Issues a bearer token for the user; only its SHA-256 is stored. */
-export function createSession(db: Db, userId: number, at: Date): string {
+export async function createSession(db: Db, userId: number, at: Date): Promise<string> {
   const token = newOpaqueToken();
-  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    sha256Hex(token),
-    at.getTime(),
-  );
+  await insertSession(db, userId, sha256Hex(token), at.getTime());
   return token;
 }
 
-/** The live session of a bearer token, or null for a malformed, unknown or revoked one. */
-export function findSession(db: Db, token: string): SessionAuth | null {
+/** The live session of a bearer token, or null for a malformed, unknown, revoked or expired one; refreshes its use. */
+export async function findSession(db: Db, token: string, at: Date): Promise<SessionAuth | null> {
   if (!OPAQUE_TOKEN_PATTERN.test(token)) return null;
-  const row = db
-    .prepare(
-      `SELECT s.id AS sessionId, s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.revoked = 0`,
-    )
-    .get(sha256Hex(token)) as SessionAuth | undefined;
-  return row ?? null;
+  const now = at.getTime();
+  const row = await liveSessionByHash(db, sha256Hex(token), now - SESSION_IDLE_MS);
+  if (!row) return null;
+  if (now - row.lastUsedAt >= TOUCH_EVERY_MS) await touchSession(db, row.sessionId, now);
+  return { userId: row.userId, sessionId: row.sessionId };
 }
 
-export function revokeAllSessions(db: Db, userId: number, at: Date): void {
-  db.prepare('UPDATE sessions SET revoked = 1, revoked_at = ? WHERE user_id = ? AND revoked = 0').run(at.getTime(), userId);
+export async function revokeAllSessions(db: Db, userId: number, at: Date): Promise<void> {
+  await revokeUserSessions(db, userId, at.getTime());
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */

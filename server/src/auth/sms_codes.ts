@@ -3,6 +3,16 @@ import type { AppContext } from '../context';
 import { AppError, badRequest, tooMany } from '../errors';
 import { equalHex, hmacHex } from '../security/tokens';
 import { DAY, MINUTE, SECOND } from '../time';
+import {
+  codesSince,
+  countCodeAttempt,
+  deleteCode,
+  deleteCodesBefore,
+  lastCodeAt,
+  latestOpenCode,
+  markCodeUsed,
+  replaceCode,
+} from './sms_codes_repo';
 import type { SmsPurpose } from './sms_sender';
 
 export const SMS_PURPOSES: readonly SmsPurpose[] = ['LOGIN', 'REGISTER', 'PASSWORD'];
@@ -13,14 +23,6 @@ export const RESEND_INTERVAL_MS = 60 * SECOND;
 export const MAX_WRONG_TRIES = 5;
 /** Codes per phone (all purposes together) per 24 hours. */
 export const DAILY_LIMIT = 10;
-
-type CodeRow = {
-  id: number;
-  code_hash: string;
-  created_at: number;
-  expires_at: number;
-  attempts: number;
-};
 
 function codeHash(ctx: AppContext, phone: string, purpose: SmsPurpose, code: string): string {
   return hmacHex(ctx.codeKey, `${phone}|${purpose}|${code}`);
@@ -34,36 +36,31 @@ function codeHash(ctx: AppContext, phone: string, purpose: SmsPurpose, code: str
 export async function issueSmsCode(ctx: AppContext, phone: string, purpose: SmsPurpose): Promise<string> {
   const { db } = ctx;
   const now = ctx.now().getTime();
-  db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 2 * DAY);
+  await deleteCodesBefore(db, now - 2 * DAY);
 
   // One code per phone per interval whatever the purpose: switching purpose must not send more texts.
-  const last = db
-    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(phone) as { created_at: number } | undefined;
-  if (last && now - last.created_at < RESEND_INTERVAL_MS) {
-    const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.created_at)) / SECOND);
+  const last = await lastCodeAt(db, phone);
+  if (last !== null && now - last < RESEND_INTERVAL_MS) {
+    const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last)) / SECOND);
     throw tooMany(`验证码发送太频繁，请 ${wait} 秒后再试`, 'SMS_TOO_FREQUENT');
   }
-  const { count } = db
-    .prepare('SELECT COUNT(*) AS count FROM sms_codes WHERE phone = ? AND created_at > ?')
-    .get(phone, now - DAY) as { count: number };
-  if (count >= DAILY_LIMIT) {
+  if ((await codesSince(db, phone, now - DAY)) >= DAILY_LIMIT) {
     throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试', 'SMS_DAILY_LIMIT');
   }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const insert = db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(now, phone, purpose);
-    return db
-      .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(phone, purpose, codeHash(ctx, phone, purpose, code), now, now + CODE_LIFETIME_MS).lastInsertRowid;
+  const id = await replaceCode(db, {
+    phone,
+    purpose,
+    codeHash: codeHash(ctx, phone, purpose, code),
+    at: now,
+    expiresAt: now + CODE_LIFETIME_MS,
   });
-  const id = insert();
   try {
     await ctx.smsSender.send(phone, code, purpose);
   } catch (err) {
     // Not delivered: forget it, so that neither the interval nor the daily count is spent.
-    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+    await deleteCode(db, id);
     throw err;
   }
   return code;
@@ -71,31 +68,31 @@ export async function issueSmsCode(ctx: AppContext, phone: string, purpose: SmsP
 
 /**
  * Checks and consumes the latest code of the phone and purpose. Refusals
- * always mention "验证码"; the fifth wrong try locks the code.
+ * always mention "验证码"; the fifth wrong try locks the code. Each try is
+ * counted before the comparison, so parallel guesses get no more tries.
  */
-export function consumeSmsCode(ctx: AppContext, phone: string, purpose: SmsPurpose, code: string | undefined): void {
+export async function consumeSmsCode(
+  ctx: AppContext,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string | undefined,
+): Promise<void> {
   if (code === undefined) throw badRequest('请输入短信验证码', 'SMS_CODE_REQUIRED');
   const { db } = ctx;
   const now = ctx.now().getTime();
-  const row = db
-    .prepare(
-      `SELECT id, code_hash, created_at, expires_at, attempts FROM sms_codes
-       WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(phone, purpose) as CodeRow | undefined;
+  const row = await latestOpenCode(db, phone, purpose);
   if (!row) throw badRequest('验证码错误或已失效，请重新获取', 'SMS_CODE_INVALID');
   if (row.expires_at <= now) throw badRequest('验证码已过期，请重新获取', 'SMS_CODE_EXPIRED');
   if (row.attempts >= MAX_WRONG_TRIES) throw badRequest('验证码错误次数过多，请重新获取', 'SMS_CODE_LOCKED');
 
+  const tries = await countCodeAttempt(db, row.id);
+  if (tries > MAX_WRONG_TRIES) throw badRequest('验证码错误次数过多，请重新获取', 'SMS_CODE_LOCKED');
   const matches = /^\d{6}$/.test(code) && equalHex(codeHash(ctx, phone, purpose, code), row.code_hash);
   if (!matches) {
-    const attempts = row.attempts + 1;
-    db.prepare('UPDATE sms_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
-    if (attempts >= MAX_WRONG_TRIES) throw badRequest('验证码错误次数过多，请重新获取', 'SMS_CODE_LOCKED');
-    throw badRequest(`验证码错误，还可再试 ${MAX_WRONG_TRIES - attempts} 次`, 'SMS_CODE_WRONG');
+    if (tries >= MAX_WRONG_TRIES) throw badRequest('验证码错误次数过多，请重新获取', 'SMS_CODE_LOCKED');
+    throw badRequest(`验证码错误，还可再试 ${MAX_WRONG_TRIES - tries} 次`, 'SMS_CODE_WRONG');
   }
-  const done = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
-  if (done.changes !== 1) throw badRequest('验证码错误或已失效，请重新获取', 'SMS_CODE_INVALID');
+  if (!(await markCodeUsed(db, row.id, now))) throw badRequest('验证码错误或已失效，请重新获取', 'SMS_CODE_INVALID');
 }
 
 export function parsePurpose(value: unknown): SmsPurpose {

@@ -1,101 +1,97 @@
-import type { Migration } from './index';
+import { sql } from 'kysely';
+import { userRef, withId, type Migration } from './index';
 
 /** Accounts, sessions, sign-in codes and tickets, real-name records, notifications. Times are epoch milliseconds. */
 export const accountsMigration: Migration = {
   version: 1,
   name: 'accounts',
-  up(db) {
-    db.exec(`
-      CREATE TABLE app_meta (
-        key TEXT PRIMARY KEY,
-        value TEXT NOT NULL
-      );
+  async up(db, engine) {
+    await db.schema
+      .createTable('app_meta')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
 
-      CREATE TABLE users (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        phone TEXT NOT NULL UNIQUE,
-        username TEXT,
-        username_lower TEXT UNIQUE,
-        username_changed_at INTEGER,
-        password_hash TEXT,
-        password_fail_count INTEGER NOT NULL DEFAULT 0,
-        password_fail_since INTEGER,
-        nickname TEXT NOT NULL,
-        avatar_url TEXT,
-        gender TEXT CHECK (gender IN ('MALE', 'FEMALE')),
-        bio TEXT NOT NULL DEFAULT '',
-        province TEXT NOT NULL DEFAULT '',
-        city TEXT NOT NULL DEFAULT '',
-        interest_tags TEXT NOT NULL DEFAULT '[]',
-        letter_styles TEXT NOT NULL DEFAULT '[]',
-        pref_gender TEXT NOT NULL DEFAULT 'ANY',
-        pref_region TEXT NOT NULL DEFAULT 'ANY',
-        pref_age_ranges TEXT NOT NULL DEFAULT '[]',
-        pref_languages TEXT NOT NULL DEFAULT '[]',
-        filter_enabled INTEGER NOT NULL DEFAULT 0,
-        filter_gender TEXT NOT NULL DEFAULT 'ANY',
-        filter_age_min INTEGER,
-        filter_age_max INTEGER,
-        level INTEGER NOT NULL DEFAULT 1,
-        member_until INTEGER,
-        consent_version TEXT NOT NULL,
-        consent_at INTEGER NOT NULL,
-        created_at INTEGER NOT NULL
-      );
+    await withId(db.schema.createTable('users'), engine)
+      .addColumn('phone', 'text', (c) => c.notNull().unique())
+      .addColumn('username', 'text')
+      .addColumn('username_lower', 'text', (c) => c.unique())
+      .addColumn('username_changed_at', 'bigint')
+      .addColumn('password_hash', 'text')
+      .addColumn('password_fail_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('password_fail_since', 'bigint')
+      .addColumn('nickname', 'text', (c) => c.notNull())
+      .addColumn('avatar_url', 'text')
+      .addColumn('gender', 'text', (c) => c.check(sql`gender IN ('MALE', 'FEMALE')`))
+      .addColumn('bio', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('province', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('interest_tags', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('letter_styles', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('pref_gender', 'text', (c) => c.notNull().defaultTo('ANY'))
+      .addColumn('pref_region', 'text', (c) => c.notNull().defaultTo('ANY'))
+      .addColumn('pref_age_ranges', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('pref_languages', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('filter_enabled', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('filter_gender', 'text', (c) => c.notNull().defaultTo('ANY'))
+      .addColumn('filter_age_min', 'integer')
+      .addColumn('filter_age_max', 'integer')
+      .addColumn('level', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('member_until', 'bigint')
+      .addColumn('consent_version', 'text', (c) => c.notNull())
+      .addColumn('consent_at', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
 
-      CREATE TABLE sessions (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        token_hash TEXT NOT NULL UNIQUE,
-        created_at INTEGER NOT NULL,
-        revoked INTEGER NOT NULL DEFAULT 0,
-        revoked_at INTEGER
-      );
-      CREATE INDEX sessions_by_user ON sessions(user_id);
+    await withId(db.schema.createTable('sessions'), engine)
+      .addColumn('user_id', 'bigint', userRef)
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('revoked', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('revoked_at', 'bigint')
+      .execute();
+    await db.schema.createIndex('sessions_by_user').on('sessions').column('user_id').execute();
 
-      CREATE TABLE sms_codes (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        phone TEXT NOT NULL,
-        purpose TEXT NOT NULL,
-        code_hash TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        attempts INTEGER NOT NULL DEFAULT 0,
-        used_at INTEGER
-      );
-      CREATE INDEX sms_codes_by_phone ON sms_codes(phone, purpose, created_at);
+    await withId(db.schema.createTable('sms_codes'), engine)
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('used_at', 'bigint')
+      .execute();
+    await db.schema.createIndex('sms_codes_by_phone').on('sms_codes').columns(['phone', 'purpose', 'created_at']).execute();
 
-      CREATE TABLE register_tickets (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        token_hash TEXT NOT NULL UNIQUE,
-        phone TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        used_at INTEGER
-      );
+    await withId(db.schema.createTable('register_tickets'), engine)
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('used_at', 'bigint')
+      .execute();
 
-      -- Identity data: the number only as a keyed hash (uniqueness) and a sealed copy; the name sealed.
-      -- minor: under 14 at the time of verification.
-      CREATE TABLE user_realname (
-        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-        id_hash TEXT NOT NULL UNIQUE,
-        id_sealed TEXT NOT NULL,
-        name_sealed TEXT NOT NULL,
-        birth_date TEXT NOT NULL,
-        card_gender TEXT NOT NULL,
-        minor INTEGER NOT NULL,
-        verified_at INTEGER NOT NULL
-      );
+    // Identity data: the number only as a keyed hash (uniqueness) and a sealed copy; the name sealed.
+    // minor: under 14 at the time of verification.
+    await db.schema
+      .createTable('user_realname')
+      .addColumn('user_id', 'bigint', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('id_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('id_sealed', 'text', (c) => c.notNull())
+      .addColumn('name_sealed', 'text', (c) => c.notNull())
+      .addColumn('birth_date', 'text', (c) => c.notNull())
+      .addColumn('card_gender', 'text', (c) => c.notNull())
+      .addColumn('minor', 'integer', (c) => c.notNull())
+      .addColumn('verified_at', 'bigint', (c) => c.notNull())
+      .execute();
 
-      CREATE TABLE notifications (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        kind TEXT NOT NULL,
-        payload TEXT NOT NULL DEFAULT '{}',
-        created_at INTEGER NOT NULL,
-        read_at INTEGER
-      );
-      CREATE INDEX notifications_by_user ON notifications(user_id, read_at);
-    `);
+    await withId(db.schema.createTable('notifications'), engine)
+      .addColumn('user_id', 'bigint', userRef)
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('payload', 'text', (c) => c.notNull().defaultTo('{}'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('read_at', 'bigint')
+      .execute();
+    await db.schema.createIndex('notifications_by_user').on('notifications').columns(['user_id', 'read_at']).execute();
   },
 };

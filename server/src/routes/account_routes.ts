@@ -4,11 +4,12 @@ import { badRequest, conflict, unauthorized } from '../errors';
 import { userIdOf } from '../auth/guard';
 import { createSession, revokeAllSessions } from '../auth/sessions';
 import { consumeSmsCode } from '../auth/sms_codes';
-import { assertPasswordNotLocked, recordPasswordFailure } from '../auth/password_failures';
-import { hashPassword, passwordProblem, verifyPassword } from '../security/passwords';
+import { admitPasswordAttempt } from '../auth/password_failures';
+import { isUniqueViolation } from '../db';
+import { MALFORMED_PASSWORD, hashPassword, malformedPassword, passwordProblem, verifyPassword } from '../security/passwords';
 import { DAY } from '../time';
 import { USERNAME_LOCK_MS } from '../users/me_record';
-import { userById, userByUsername } from '../users/users_repo';
+import { setPasswordHash, setUsername, userById, userByUsername } from '../users/users_repo';
 import { bodyObject, optText, optTrimmed } from '../validate';
 
 const USERNAME_PATTERN = /^[A-Za-z][A-Za-z0-9_]{3,19}$/;
@@ -25,8 +26,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw badRequest('账户名需以字母开头，只能包含字母、数字或下划线', 'USERNAME_INVALID');
     }
     const now = ctx.now().getTime();
-    const change = db.transaction(() => {
-      const user = userById(db, userId);
+    await db.transaction().execute(async (trx) => {
+      const user = await userById(trx, userId);
       if (!user) throw unauthorized();
       if (user.username === username) return;
       if (user.username_changed_at !== null) {
@@ -36,16 +37,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           throw conflict(`账户名 30 天内只能修改一次，${daysLeft} 天后可再改`, 'USERNAME_LOCKED');
         }
       }
-      const holder = userByUsername(db, username);
+      const holder = await userByUsername(trx, username);
       if (holder && holder.id !== userId) throw conflict('该账户名已被占用，换一个试试', 'USERNAME_TAKEN');
-      db.prepare('UPDATE users SET username = ?, username_lower = ?, username_changed_at = ? WHERE id = ?').run(
-        username,
-        username.toLowerCase(),
-        now,
-        userId,
-      );
+      try {
+        await setUsername(trx, userId, username, now);
+      } catch (err) {
+        if (isUniqueViolation(err)) throw conflict('该账户名已被占用，换一个试试', 'USERNAME_TAKEN');
+        throw err;
+      }
     });
-    change();
     return { username };
   });
 
@@ -56,19 +56,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (password === undefined) throw badRequest('请输入新密码', 'PASSWORD_REQUIRED');
     const problem = passwordProblem(password);
     if (problem) throw badRequest(problem, 'PASSWORD_WEAK');
-    const user = userById(db, userId);
+    const user = await userById(db, userId);
     if (!user) throw unauthorized();
 
     const smsCode = optTrimmed(body, 'smsCode', 32);
     const oldPassword = optText(body, 'oldPassword', 200);
     if (smsCode !== undefined) {
-      consumeSmsCode(ctx, user.phone, 'PASSWORD', smsCode);
+      await consumeSmsCode(ctx, user.phone, 'PASSWORD', smsCode);
     } else if (oldPassword !== undefined && oldPassword !== '') {
       if (user.password_hash === null) throw badRequest('你还没有设置密码，请用短信验证码验证', 'PASSWORD_NOT_SET');
-      const now = ctx.now().getTime();
-      assertPasswordNotLocked(user, now);
+      if (malformedPassword(oldPassword)) throw badRequest(MALFORMED_PASSWORD, 'PASSWORD_MALFORMED');
+      // Counted before the check, like a sign-in, so that parallel guesses cannot outrun the limit.
+      await admitPasswordAttempt(db, userId, ctx.now().getTime());
       if (!(await verifyPassword(oldPassword, user.password_hash))) {
-        recordPasswordFailure(db, user, now);
         throw badRequest('原密码错误', 'OLD_PASSWORD_WRONG');
       }
     } else {
@@ -77,14 +77,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
     const hash = await hashPassword(password);
     const at = ctx.now();
-    const apply = db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, password_fail_count = 0, password_fail_since = NULL WHERE id = ?').run(
-        hash,
-        userId,
-      );
-      revokeAllSessions(db, userId, at);
-      return createSession(db, userId, at);
+    const accessToken = await db.transaction().execute(async (trx) => {
+      await setPasswordHash(trx, userId, hash);
+      await revokeAllSessions(trx, userId, at);
+      return createSession(trx, userId, at);
     });
-    return { accessToken: apply() };
+    return { accessToken };
   });
 }

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { AppError, badRequest, conflict, forbidden, unauthorized } from '../errors';
-import { verifyPassword } from '../security/passwords';
+import { MALFORMED_PASSWORD, malformedPassword, verifyPassword } from '../security/passwords';
 import { createSession } from '../auth/sessions';
 import { consumeSmsCode, issueSmsCode, parsePurpose } from '../auth/sms_codes';
 import { consumeRegisterTicket, issueRegisterTicket } from '../auth/register_tickets';
-import { assertPasswordNotLocked, clearPasswordFailures, recordPasswordFailure } from '../auth/password_failures';
+import { admitPasswordAttempt, clearPasswordFailures } from '../auth/password_failures';
+import { SMS_PER_ADDRESS, spendRate } from '../auth/rate_limits';
+import { parseNickname } from '../users/nickname';
 import { insertUser, phoneRegistered, userById, userByPhone, userByUsername, type UserRow } from '../users/users_repo';
+import { isUniqueViolation } from '../db';
 import { PHONE_PATTERN, bodyObject, optText, optTrimmed, requirePhone } from '../validate';
 
 const LOGIN_FAILED = () => badRequest('账号或密码错误', 'LOGIN_FAILED');
@@ -19,12 +22,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const phone = requirePhone(body);
     const purpose = parsePurpose(body.purpose);
     // A PASSWORD code only ever serves PUT /auth/password of the signed-in account, so only that account may ask for one.
+    // The registered-phone answer below and the code itself share one limit per address.
+    await spendRate(ctx, SMS_PER_ADDRESS, req.ip);
     if (purpose === 'PASSWORD') {
-      const me = req.auth ? userById(db, req.auth.userId) : null;
+      const me = req.auth ? await userById(db, req.auth.userId) : null;
       if (!me) throw unauthorized();
       if (me.phone !== phone) throw forbidden('只能向本账号绑定的手机号发送验证码', 'PHONE_NOT_OWN');
     }
-    const registered = phoneRegistered(db, phone);
+    const registered = await phoneRegistered(db, phone);
     if (purpose === 'REGISTER' && registered) throw conflict('该手机号已注册，请直接登录', 'PHONE_REGISTERED');
     if (purpose !== 'REGISTER' && !registered) throw badRequest('该手机号尚未注册，请先注册', 'PHONE_NOT_REGISTERED');
     const code = await issueSmsCode(ctx, phone, purpose);
@@ -37,16 +42,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       return { accessToken: await passwordLogin(ctx, optTrimmed(body, 'account', 64), optText(body, 'password', 200)) };
     }
     const phone = requirePhone(body);
-    const user = userByPhone(db, phone);
-    consumeSmsCode(ctx, phone, 'LOGIN', optTrimmed(body, 'smsCode', 32));
+    const user = await userByPhone(db, phone);
+    await consumeSmsCode(ctx, phone, 'LOGIN', optTrimmed(body, 'smsCode', 32));
     if (!user) throw badRequest('该手机号尚未注册，请先注册', 'PHONE_NOT_REGISTERED');
-    return { accessToken: createSession(db, user.id, ctx.now()) };
+    return { accessToken: await createSession(db, user.id, ctx.now()) };
   });
 
   app.post('/auth/register', { config: { auth: 'none' } }, async (req) => {
     const body = bodyObject(req.body);
-    const nickname = (optText(body, 'nickname', 200) ?? '').trim();
-    if (nickname.length < 1 || nickname.length > 20) throw badRequest('昵称需 1~20 个字', 'NICKNAME_INVALID');
+    const nickname = parseNickname(body);
     const genderValue = body.gender ?? null;
     if (genderValue === null) throw badRequest('请选择性别', 'GENDER_REQUIRED');
     if (genderValue !== 'MALE' && genderValue !== 'FEMALE') throw badRequest('性别只能选择男或女', 'GENDER_INVALID');
@@ -58,28 +62,35 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     let phone: string;
     if (ticket !== undefined) {
       const given = optTrimmed(body, 'phone', 64);
-      phone = consumeRegisterTicket(ctx, ticket, (ticketPhone) => {
+      phone = await consumeRegisterTicket(ctx, ticket, async (ticketPhone) => {
         if (given !== undefined && given !== ticketPhone) {
           throw badRequest('注册凭证与手机号不符，请重新一键登录', 'TICKET_INVALID');
         }
         // Mentions the ticket, so that the app leaves the registration for the sign-in screen.
-        if (phoneRegistered(db, ticketPhone)) {
+        if (await phoneRegistered(db, ticketPhone)) {
           throw conflict('该手机号已注册，注册凭证已失效，请重新一键登录', 'PHONE_REGISTERED');
         }
       });
     } else {
       phone = requirePhone(body);
-      if (phoneRegistered(db, phone)) throw conflict('该手机号已注册，请直接登录', 'PHONE_REGISTERED');
-      consumeSmsCode(ctx, phone, 'REGISTER', optTrimmed(body, 'smsCode', 32));
+      if (await phoneRegistered(db, phone)) throw conflict('该手机号已注册，请直接登录', 'PHONE_REGISTERED');
+      await consumeSmsCode(ctx, phone, 'REGISTER', optTrimmed(body, 'smsCode', 32));
     }
 
     const at = ctx.now();
-    const create = db.transaction(() => {
-      if (phoneRegistered(db, phone)) throw conflict('该手机号已注册，请直接登录', 'PHONE_REGISTERED');
-      const id = insertUser(db, { phone, nickname, gender, consentVersion, at: at.getTime() });
-      return createSession(db, id, at);
+    const accessToken = await db.transaction().execute(async (trx) => {
+      if (await phoneRegistered(trx, phone)) throw conflict('该手机号已注册，请直接登录', 'PHONE_REGISTERED');
+      let id: number;
+      try {
+        id = await insertUser(trx, { phone, nickname, gender, consentVersion, at: at.getTime() });
+      } catch (err) {
+        // Another request registered the phone in the meantime.
+        if (isUniqueViolation(err)) throw conflict('该手机号已注册，请直接登录', 'PHONE_REGISTERED');
+        throw err;
+      }
+      return createSession(trx, id, at);
     });
-    return { accessToken: create() };
+    return { accessToken };
   });
 
   app.get('/auth/oneclick/config', { config: { auth: 'none' } }, async () => {
@@ -98,25 +109,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (phone === null || !PHONE_PATTERN.test(phone)) {
       throw badRequest('本机号码校验未通过，请改用验证码登录', 'ONECLICK_REFUSED');
     }
-    const user = userByPhone(db, phone);
-    if (user) return { registered: true, accessToken: createSession(db, user.id, ctx.now()) };
-    return { registered: false, phone, registerTicket: issueRegisterTicket(ctx, phone) };
+    const user = await userByPhone(db, phone);
+    if (user) return { registered: true, accessToken: await createSession(db, user.id, ctx.now()) };
+    return { registered: false, phone, registerTicket: await issueRegisterTicket(ctx, phone) };
   });
 }
 
 async function passwordLogin(ctx: AppContext, account: string | undefined, password: string | undefined): Promise<string> {
   if (account === undefined) throw badRequest('请输入手机号或账户名', 'ACCOUNT_REQUIRED');
   if (password === undefined || password === '') throw badRequest('请输入密码', 'PASSWORD_REQUIRED');
+  if (malformedPassword(password)) throw badRequest(MALFORMED_PASSWORD, 'PASSWORD_MALFORMED');
   const { db } = ctx;
-  const user: UserRow | null = PHONE_PATTERN.test(account) ? userByPhone(db, account) : userByUsername(db, account);
-  const now = ctx.now().getTime();
-  if (user) assertPasswordNotLocked(user, now);
+  const user: UserRow | null = PHONE_PATTERN.test(account) ? await userByPhone(db, account) : await userByUsername(db, account);
+  // Counted before the check, so that parallel guesses cannot outrun the limit.
+  if (user) await admitPasswordAttempt(db, user.id, ctx.now().getTime());
   const ok = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user) throw LOGIN_FAILED();
-  if (!ok) {
-    recordPasswordFailure(db, user, now);
-    throw LOGIN_FAILED();
-  }
-  clearPasswordFailures(db, user.id);
+  if (!user || !ok) throw LOGIN_FAILED();
+  await clearPasswordFailures(db, user.id);
   return createSession(db, user.id, ctx.now());
 }

@@ -12,7 +12,7 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   app.get('/me', async (req) => {
-    const user = userById(db, userIdOf(req));
+    const user = await userById(db, userIdOf(req));
     if (!user) throw unauthorized();
     return meRecord(db, user, ctx.now());
   });

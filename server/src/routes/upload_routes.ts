@@ -1,58 +1,66 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context';
-import { AppError, badRequest } from '../errors';
-import { MIME_BY_EXT, UPLOAD_NAME_PATTERN, sniffImage } from '../uploads/image_sniff';
+import { badRequest, tooMany } from '../errors';
+import { reencodeImage } from '../images/reencode';
+import { userIdOf } from '../auth/guard';
+import { UploadRefusals, readSingleFile } from '../uploads/single_file';
+import { releaseUpload, reserveUpload, uploadUsage, type UploadQuota } from '../uploads/uploads_repo';
 
-export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
+export { MAX_UPLOAD_BYTES } from '../uploads/single_file';
 
-const tooLarge = () => new AppError(413, '图片不能超过 8 MB', 'FILE_TOO_LARGE');
+/** Per user: uploads per day (China time) and bytes stored in all. */
+export const UPLOAD_QUOTA: UploadQuota = { perDay: 30, totalBytes: 200 * 1024 * 1024 };
 
-/** POST /api/v1/uploads: one image in the multipart field "file". */
-export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/uploads', async (req) => {
-    if (!req.isMultipart()) throw badRequest('请选择要上传的图片', 'FILE_REQUIRED');
-    const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
-    if (!part || part.fieldname !== 'file') throw badRequest('请选择要上传的图片', 'FILE_REQUIRED');
-    let data: Buffer;
-    try {
-      data = await part.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-      throw err;
-    }
-    if (part.file.truncated || data.length > MAX_UPLOAD_BYTES) throw tooLarge();
-    const kind = sniffImage(data);
-    if (!kind) throw badRequest('只能上传图片', 'NOT_AN_IMAGE');
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await fs.promises.writeFile(path.join(ctx.uploadsDir, name), data, { flag: 'wx' });
-    return { url: `/uploads/${name}` };
-  });
+const dailyLimit = () => tooMany(`今天上传的图片已达 ${UPLOAD_QUOTA.perDay} 张，请明天再试`, 'UPLOAD_DAILY_LIMIT');
+const storageLimit = () => tooMany('你上传的图片已达存储上限，暂时无法继续上传', 'UPLOAD_STORAGE_LIMIT');
+
+const REFUSED = {
+  'not-an-image': () => badRequest('只能上传图片', 'NOT_AN_IMAGE'),
+  unreadable: () => badRequest('图片已损坏或无法识别，请换一张', 'IMAGE_UNREADABLE'),
+  'too-many-pixels': () => badRequest('图片尺寸过大，请换一张较小的图片', 'IMAGE_TOO_LARGE'),
+} as const;
+
+/**
+ * A body that the framework does not take as multipart at all (an empty boundary, another type)
+ * is refused as an upload problem; everything else goes on to the service's error handler.
+ */
+function uploadBodyRefusal(err: FastifyError, req: FastifyRequest): never {
+  if (err.statusCode === 415) {
+    throw /multipart\//i.test(req.headers['content-type'] ?? '') ? UploadRefusals.malformed() : UploadRefusals.fileRequired();
+  }
+  throw err;
 }
 
-/** GET /uploads/<name>: stored uploads, outside the API prefix, readable without a token. */
-export function registerUploadServing(app: FastifyInstance, ctx: AppContext): void {
-  const missing = () => new AppError(404, '图片不存在', 'NOT_FOUND');
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
-    const name = req.params.name;
-    if (!UPLOAD_NAME_PATTERN.test(name)) throw missing();
-    const file = path.join(ctx.uploadsDir, name);
-    let stat: fs.Stats;
+/**
+ * POST /api/v1/uploads: one image in the multipart field "file". The picture is decoded and
+ * written anew (upright, without metadata); only that copy is stored.
+ */
+export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/uploads', { errorHandler: uploadBodyRefusal }, async (req) => {
+    const userId = userIdOf(req);
+    const data = await readSingleFile(req);
+    // A cheap look before decoding; the reservation below is the check that counts.
+    const usage = await uploadUsage(ctx.db, userId, ctx.now().getTime());
+    if (usage.today >= UPLOAD_QUOTA.perDay) throw dailyLimit();
+    if (usage.bytes >= UPLOAD_QUOTA.totalBytes) throw storageLimit();
+
+    const result = await reencodeImage(data);
+    if (!result.ok) throw REFUSED[result.reason]();
+    const { image } = result;
+    const name = `${randomBytes(16).toString('hex')}.${image.kind.ext}`;
+    const at = ctx.now().getTime();
+    const reserved = await reserveUpload(ctx.db, ctx.engine, UPLOAD_QUOTA, { userId, name, bytes: image.data.length, at });
+    if (reserved === 'daily-limit') throw dailyLimit();
+    if (reserved === 'storage-limit') throw storageLimit();
     try {
-      stat = await fs.promises.stat(file);
-    } catch {
-      throw missing();
+      await fs.promises.writeFile(path.join(ctx.uploadsDir, name), image.data, { flag: 'wx', mode: 0o600 });
+    } catch (err) {
+      await releaseUpload(ctx.db, name);
+      throw err;
     }
-    if (!stat.isFile()) throw missing();
-    const ext = name.slice(name.lastIndexOf('.') + 1);
-    reply
-      .header('Content-Type', MIME_BY_EXT[ext])
-      .header('Content-Length', stat.size)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'; sandbox");
-    return reply.send(fs.createReadStream(file));
+    return { url: `/uploads/${name}` };
   });
 }

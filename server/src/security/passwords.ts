@@ -39,8 +39,16 @@ export async function verifyPassword(password: string, stored: string | null): P
 
 const DUMMY_SALT = randomBytes(16);
 
+export const MALFORMED_PASSWORD = '密码包含无法识别的字符，请重新输入';
+
+/** True for text with a lone surrogate, which would otherwise be hashed as U+FFFD and match other passwords. */
+export function malformedPassword(password: string): boolean {
+  return /[\uD800-\uDFFF]/u.test(password);
+}
+
 /** 8 to 64 UTF-16 units with at least one Latin letter and one digit. */
 export function passwordProblem(password: string): string | null {
+  if (malformedPassword(password)) return MALFORMED_PASSWORD;
   if (password.length < 8 || password.length > 64) return '密码需 8~64 位';
   if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) return '密码需同时包含字母和数字';
   return null;

@@ -13,12 +13,5 @@ export function sniffImage(b: Buffer): ImageKind | null {
   return null;
 }
 
-export const MIME_BY_EXT: Record<string, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};
-
 /** Names of stored uploads: no dots besides the extension, no separators, so no way out of the folder. */
 export const UPLOAD_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,79}\.(jpg|png|gif|webp)$/;

@@ -17,8 +17,8 @@ function jsonList(text: string): unknown[] {
 }
 
 /** The signed-in user record (GET /me). */
-export function meRecord(db: Db, user: UserRow, at: Date): Record<string, unknown> {
-  const realname = realnameOf(db, user.id);
+export async function meRecord(db: Db, user: UserRow, at: Date): Promise<Record<string, unknown>> {
+  const realname = await realnameOf(db, user.id);
   const age = realnameAge(realname, at);
   return {
     id: String(user.id),

@@ -5,7 +5,9 @@ import { ageOn, chinaDate, formatDate, parseIdCard, parseStoredDate } from '../s
 import { seal } from '../security/sealed_box';
 import { hmacHex } from '../security/tokens';
 import { ageRangeLabel } from './age_range';
-import { realnameOf, userById, type RealnameRow } from './users_repo';
+import { insertRealname, realnameOf, realnameOwnerOf, userById, type RealnameRow } from './users_repo';
+import { isUniqueViolation } from '../db';
+import { REALNAME_PER_ACCOUNT, spendRate } from '../auth/rate_limits';
 
 /** Users younger than this may verify, but may not exchange addresses. */
 export const MINOR_AGE = 14;
@@ -33,7 +35,9 @@ export async function verifyRealname(
   rawNumber: string | undefined,
 ): Promise<RealnameResult> {
   const { db } = ctx;
-  if (realnameOf(db, userId)) throw conflict('你已完成实名认证，无需重复提交', 'REALNAME_ALREADY_VERIFIED');
+  if (await realnameOf(db, userId)) throw conflict('你已完成实名认证，无需重复提交', 'REALNAME_ALREADY_VERIFIED');
+  // Each submission may reach the identity service: a few per account per day.
+  await spendRate(ctx, REALNAME_PER_ACCOUNT, String(userId));
 
   const realName = (rawName ?? '').trim();
   if (realName.length < 2 || realName.length > 30 || /[\p{Cc}\d]/u.test(realName)) {
@@ -49,35 +53,37 @@ export async function verifyRealname(
   }
 
   const idHash = idNumberHash(ctx, card.normalized);
-  const owner = db.prepare('SELECT user_id FROM user_realname WHERE id_hash = ?').get(idHash) as
-    | { user_id: number }
-    | undefined;
-  if (owner && owner.user_id !== userId) throw conflict('该身份证已被其他账号认证', 'ID_NUMBER_IN_USE');
+  const owner = await realnameOwnerOf(db, idHash);
+  if (owner !== null && owner !== userId) throw conflict('该身份证已被其他账号认证', 'ID_NUMBER_IN_USE');
 
   const age = ageOn(card.birthDate, today);
   const at = ctx.now().getTime();
   const idSealed = seal(ctx.settings.idEncKey, card.normalized, `realname:${userId}:id`);
   const nameSealed = seal(ctx.settings.idEncKey, realName, `realname:${userId}:name`);
 
-  const store = db.transaction((): boolean => {
-    const user = userById(db, userId);
-    if (!user) throw conflict('账号不存在', 'USER_MISSING');
-    if (realnameOf(db, userId)) throw conflict('你已完成实名认证，无需重复提交', 'REALNAME_ALREADY_VERIFIED');
-    try {
-      db.prepare(
-        `INSERT INTO user_realname (user_id, id_hash, id_sealed, name_sealed, birth_date, card_gender, minor, verified_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(userId, idHash, idSealed, nameSealed, formatDate(card.birthDate), card.gender, age < MINOR_AGE ? 1 : 0, at);
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw conflict('该身份证已被其他账号认证', 'ID_NUMBER_IN_USE');
-      }
-      throw err;
-    }
-    db.prepare('UPDATE users SET gender = ? WHERE id = ?').run(card.gender, userId);
-    return user.gender !== null && user.gender !== card.gender;
-  });
-  const genderCorrected = store();
+  let genderCorrected: boolean;
+  try {
+    genderCorrected = await db.transaction().execute(async (trx): Promise<boolean> => {
+      const user = await userById(trx, userId);
+      if (!user) throw conflict('账号不存在', 'USER_MISSING');
+      if (await realnameOf(trx, userId)) throw conflict('你已完成实名认证，无需重复提交', 'REALNAME_ALREADY_VERIFIED');
+      await insertRealname(trx, userId, {
+        idHash,
+        idSealed,
+        nameSealed,
+        birthDate: formatDate(card.birthDate),
+        cardGender: card.gender,
+        minor: age < MINOR_AGE,
+        at,
+      });
+      return user.gender !== null && user.gender !== card.gender;
+    });
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err;
+    // Verified by a parallel request of this account, or the number by another account.
+    if (await realnameOf(db, userId)) throw conflict('你已完成实名认证，无需重复提交', 'REALNAME_ALREADY_VERIFIED');
+    throw conflict('该身份证已被其他账号认证', 'ID_NUMBER_IN_USE');
+  }
   return { realnameVerified: true, gender: card.gender, ageRange: ageRangeLabel(age), genderCorrected };
 }
 
@@ -88,8 +94,8 @@ export function realnameAge(rn: RealnameRow | null, at: Date): number | null {
 }
 
 /** True for a verified user who is younger than 14 today (address exchange is refused then). */
-export function isVerifiedMinor(db: Db, userId: number, at: Date): boolean {
-  const rn = realnameOf(db, userId);
+export async function isVerifiedMinor(db: Db, userId: number, at: Date): Promise<boolean> {
+  const rn = await realnameOf(db, userId);
   if (!rn) return false;
   const age = realnameAge(rn, at);
   return age !== null ? age < MINOR_AGE : rn.minor === 1;

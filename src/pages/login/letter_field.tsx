@@ -9,6 +9,7 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 import { Palette, withOpacity } from '../../theme/palette';
+import { fieldKindProps, type FieldKind } from '../../widgets/form_field';
 
 export type LetterFieldProps = {
   label: string;
@@ -16,6 +17,8 @@ export type LetterFieldProps = {
   /** receives the text after the field's filters ran */
   onChangeText: (text: string) => void;
   hint: string;
+  /** What the field accepts and offers (keyboard, length, autofill); explicit props win. */
+  kind?: FieldKind;
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
   hidden?: boolean;
@@ -34,7 +37,8 @@ export const LetterField = forwardRef<TextInput, LetterFieldProps>(function Lett
     value,
     onChangeText,
     hint,
-    keyboardType = 'default',
+    kind = 'text',
+    keyboardType,
     maxLength,
     hidden = false,
     returnKeyType,
@@ -46,6 +50,7 @@ export const LetterField = forwardRef<TextInput, LetterFieldProps>(function Lett
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  const preset = fieldKindProps(kind);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -58,8 +63,9 @@ export const LetterField = forwardRef<TextInput, LetterFieldProps>(function Lett
           onChangeText={onChangeText}
           placeholder={hint}
           placeholderTextColor={withOpacity(Palette.fadedInk, 0.8)}
-          keyboardType={keyboardType}
-          maxLength={maxLength}
+          autoComplete={preset.autoComplete}
+          keyboardType={keyboardType ?? preset.keyboardType ?? 'default'}
+          maxLength={maxLength ?? preset.maxLength}
           secureTextEntry={hidden}
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}

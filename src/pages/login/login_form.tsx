@@ -51,6 +51,7 @@ export function LoginForm({ state }: { state: LoginPageState }) {
       {s._usePassword ? (
         <LetterField
           testID="login-account"
+          kind="account"
           label="手机号 / 账户名"
           hint="手机号或账户名"
           value={s._phoneCtrl}
@@ -63,9 +64,9 @@ export function LoginForm({ state }: { state: LoginPageState }) {
       ) : (
         <LetterField
           testID="login-phone"
+          kind="phone"
           label="手机号"
           hint="11 位手机号"
-          keyboardType="phone-pad"
           value={s._phoneCtrl}
           onChangeText={(t) => s.setPhone(t)}
           maxLength={PHONE_MAX}
@@ -79,6 +80,7 @@ export function LoginForm({ state }: { state: LoginPageState }) {
           key="password"
           ref={secondRef}
           testID="login-password"
+          kind="password"
           label="密码"
           hint="登录密码"
           hidden={!s._showPassword}
@@ -93,9 +95,9 @@ export function LoginForm({ state }: { state: LoginPageState }) {
           key="code"
           ref={secondRef}
           testID="login-code"
+          kind="code"
           label="验证码"
           hint="6 位短信验证码"
-          keyboardType="number-pad"
           value={s._codeCtrl}
           onChangeText={(t) => s.setCode(t)}
           maxLength={CODE_MAX}

@@ -1,4 +1,6 @@
-import { badAnswer, type ApiClient, type JsonObject } from '../../api/client';
+import type { BodyOf } from '../../../contract';
+import { call } from '../../api/call';
+import { badAnswer, type ApiClient } from '../../api/client';
 import { flag, isJsonObject, str } from '../../api/json';
 import { OneclickLogin } from '../../api/oneclick_login';
 import { accessTokenOf, type SessionState } from '../../state/session';
@@ -28,8 +30,6 @@ export class LoginPageState extends PageState {
   _pwdCtrl = '';
   _usePassword = false;
   _showPassword = false;
-  /** a sign-in of any kind is running */
-  _busy = false;
   /** the SMS-code button and its countdown */
   readonly _codeButton = new SmsCountdown(
     () => this.mounted,
@@ -122,31 +122,26 @@ export class LoginPageState extends PageState {
     return null;
   }
 
-  async _login(): Promise<void> {
-    if (this._busy) return;
+  /** A sign-in of any kind runs as the busy action (`_busy`). */
+  _login(): Promise<void> {
+    return this.runBusy(
+      async () => {
+        const account = this._phoneCtrl.trim();
+        const body: BodyOf<'POST /auth/login'> = this._usePassword
+          ? { account, password: this._pwdCtrl }
+          : { phone: account, smsCode: this._codeCtrl.trim() };
+        const answer = await call(this.api, 'POST /auth/login', body);
+        // The token is adopted even if this screen went away meanwhile: the sign-in happened.
+        await this.session.onAuthed(accessTokenOf(answer));
+      },
+      { before: () => this._passesCheck() },
+    );
+  }
+
+  private _passesCheck(): boolean {
     const problem = this._checkInput();
-    if (problem !== null) {
-      showError(problem);
-      return;
-    }
-    const account = this._phoneCtrl.trim();
-    const body: JsonObject = this._usePassword
-      ? { account, password: this._pwdCtrl }
-      : { phone: account, smsCode: this._codeCtrl.trim() };
-    this._busy = true;
-    this.notifyListeners();
-    try {
-      const answer = await this.api.post('/auth/login', body);
-      // The token is adopted even if this screen went away meanwhile: the sign-in happened.
-      await this.session.onAuthed(accessTokenOf(answer));
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this._busy = false;
-        this.notifyListeners();
-      }
-    }
+    if (problem !== null) showError(problem);
+    return problem === null;
   }
 
   async _sendCode(): Promise<void> {
@@ -162,7 +157,7 @@ export class LoginPageState extends PageState {
   async _prepareOneclick(): Promise<void> {
     let config: unknown;
     try {
-      config = await this.api.get('/auth/oneclick/config');
+      config = await call(this.api, 'GET /auth/oneclick/config');
     } catch {
       return; // the classic forms stay
     }
@@ -177,12 +172,9 @@ export class LoginPageState extends PageState {
     this.notifyListeners();
   }
 
-  async _oneclickLogin(): Promise<void> {
-    if (this._busy) return;
-    this._busy = true;
-    this.notifyListeners();
-    const oneclick = this.oneclick();
-    try {
+  _oneclickLogin(): Promise<void> {
+    return this.runBusy(async () => {
+      const oneclick = this.oneclick();
       const outcome = await oneclick.acquireToken();
       switch (outcome.kind) {
         case 'token':
@@ -197,18 +189,13 @@ export class LoginPageState extends PageState {
           if (this.mounted) showError(ONECLICK_UNAVAILABLE);
           break;
       }
-    } finally {
-      if (this.mounted) {
-        this._busy = false;
-        this.notifyListeners();
-      }
-    }
+    });
   }
 
   /** Trades the SDK's one-time token for a session, or for a registration ticket. */
   private async _exchangeToken(oneclick: OneclickLogin, token: string): Promise<void> {
     try {
-      const answer = await this.api.post('/auth/oneclick/login', { token });
+      const answer = await call(this.api, 'POST /auth/oneclick/login', { token });
       void oneclick.quit();
       const record = isJsonObject(answer) ? answer : null;
       if (flag(record, 'registered')) {

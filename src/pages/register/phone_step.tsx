@@ -1,44 +1,33 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTextInput } from '../../theme/inputs';
-import { FilledButton, OutlinedButton } from '../../theme/buttons';
+import { FilledButton } from '../../theme/buttons';
 import { Palette } from '../../theme/palette';
+import { FormField, SmsCodeField } from '../../widgets/form_field';
 import { HintCard } from './hint_card';
-import { CODE_MAX, PHONE_MAX, type RegisterPageState } from './register_page_state';
+import { PHONE_MAX, type RegisterPageState } from './register_page_state';
 
 /** Phone number and SMS code; the code itself is checked by the registration. */
 export function PhoneStep({ s }: { s: RegisterPageState }) {
   return (
     <View>
       <HintCard text="在这里找到合拍的笔友：先用少量站内消息互相认识，聊得来就交换通讯地址，把想说的话写进信里。" />
-      <AppTextInput
+      <FormField
+        kind="phone"
         value={s._phoneCtrl}
         onChangeText={(t) => s.setPhone(t)}
         placeholder="中国大陆手机号"
-        keyboardType="phone-pad"
         maxLength={PHONE_MAX}
-        autoComplete="tel"
         style={styles.field}
       />
-      <View style={styles.codeRow}>
-        <AppTextInput
-          value={s._codeCtrl}
-          onChangeText={(t) => s.setCode(t)}
-          placeholder="短信验证码"
-          keyboardType="number-pad"
-          maxLength={CODE_MAX}
-          autoComplete="sms-otp"
-          style={[styles.field, styles.codeField]}
-        />
-        <OutlinedButton
-          disabled={s._codeButton.blocked}
-          onPress={() => void s._sendCode()}
-          style={styles.codeButton}
-          contentStyle={styles.codeButtonContent}
-          labelStyle={styles.codeButtonLabel}
-        >
-          {s._codeButton.label}
-        </OutlinedButton>
-      </View>
+      <SmsCodeField
+        value={s._codeCtrl}
+        onChangeText={(t) => s.setCode(t)}
+        countdown={s._codeButton}
+        onSend={() => void s._sendCode()}
+        fieldStyle={styles.field}
+        buttonStyle={styles.codeButton}
+        buttonContentStyle={styles.codeButtonContent}
+        buttonLabelStyle={styles.codeButtonLabel}
+      />
       <FilledButton onPress={() => s._next()} style={styles.next}>
         下一步
       </FilledButton>
@@ -49,8 +38,6 @@ export function PhoneStep({ s }: { s: RegisterPageState }) {
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  codeField: { flex: 1 },
   codeButton: { width: 120, marginBottom: 12, marginHorizontal: 0 },
   codeButtonContent: { height: 48 },
   codeButtonLabel: { marginHorizontal: 4 },

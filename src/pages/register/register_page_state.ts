@@ -1,10 +1,13 @@
-import type { ApiClient, JsonObject } from '../../api/client';
+import type { BodyOf } from '../../../contract';
+import { call } from '../../api/call';
+import type { ApiClient } from '../../api/client';
 import { accessTokenOf, type SessionState } from '../../state/session';
 import { PageState } from '../../state/change_notifier';
-import { failureText, showError, showOk } from '../../toast';
+import { showError, showOk } from '../../toast';
 import { pop, popWithResult } from '../../navigation/navigator_key';
 import { openDialog } from '../../widgets/dialogs';
 import { limitLength } from '../../widgets/limit_length';
+import { concernsPhoneOrCode, concernsRegisterTicket } from '../../widgets/refusals';
 import { isPhoneNumber, SmsCountdown } from '../../widgets/sms_countdown';
 import { agreementSheet } from './agreement_sheet';
 
@@ -41,7 +44,6 @@ export class RegisterPageState extends PageState {
   /** 0 = phone step, 1 = profile step */
   _step: 0 | 1;
   _agreed = false;
-  _busy = false;
   /** the SMS-code button and its countdown */
   readonly _codeButton = new SmsCountdown(
     () => this.mounted,
@@ -141,53 +143,56 @@ export class RegisterPageState extends PageState {
     await this._codeButton.send(this.api, this._phoneCtrl.trim(), 'REGISTER');
   }
 
-  async _register(): Promise<void> {
-    if (this._busy) return;
+  _register(): Promise<void> {
+    return this.runBusy(() => this._sendRegistration(), {
+      before: () => this._profileComplete(),
+      onError: (e) => this._afterRefusal(e),
+    });
+  }
+
+  /** The profile step's checks; each refusal shows its own message. */
+  private _profileComplete(): boolean {
     const nickname = this._nicknameCtrl.trim();
     if (nickname === '') {
       showError('给自己起个对外展示的昵称吧');
-      return;
+      return false;
     }
     if (this._gender === null) {
       showError('请选择性别');
-      return;
+      return false;
     }
     if (!this._agreed) {
       showOk('请先勾选同意《用户协议》与《隐私政策》');
-      return;
+      return false;
     }
+    return true;
+  }
+
+  private async _sendRegistration(): Promise<void> {
+    const nickname = this._nicknameCtrl.trim();
     const ticket = this.params?.registerTicket;
-    const body: JsonObject =
+    const body: BodyOf<'POST /auth/register'> =
       ticket !== undefined
         ? { phone: this._phoneCtrl.trim(), oneclickTicket: ticket }
         : { phone: this._phoneCtrl.trim(), smsCode: this._codeCtrl.trim() };
-    this._busy = true;
-    this.notifyListeners();
-    try {
-      const answer = await this.api.post('/auth/register', {
-        ...body,
-        nickname,
-        gender: this._gender,
-        consentVersion: CONSENT_VERSION,
-      });
-      // The account exists now: its token is adopted even if this screen went away meanwhile.
-      await this.session.onAuthed(accessTokenOf(answer));
-      if (!this.mounted) return;
-      popWithResult(this.params?.resultKey, true);
-    } catch (e) {
-      if (!this.mounted) return;
-      showError(e);
-      const text = failureText(e);
-      if (!this._oneclickMode) {
-        if (text.includes('验证码') || text.includes('手机号')) this._step = 0;
-      } else if (text.includes('凭证')) {
-        pop();
-      }
-    } finally {
-      if (this.mounted) {
-        this._busy = false;
-        this.notifyListeners();
-      }
+    const answer = await call(this.api, 'POST /auth/register', {
+      ...body,
+      nickname,
+      gender: this._gender,
+      consentVersion: CONSENT_VERSION,
+    });
+    // The account exists now: its token is adopted even if this screen went away meanwhile.
+    await this.session.onAuthed(accessTokenOf(answer));
+    if (!this.mounted) return;
+    popWithResult(this.params?.resultKey, true);
+  }
+
+  /** A refused registration: back to the phone step, or out of a one-click registration whose ticket is spent. */
+  private _afterRefusal(e: unknown): void {
+    if (!this._oneclickMode) {
+      if (concernsPhoneOrCode(e)) this._step = 0;
+    } else if (concernsRegisterTicket(e)) {
+      pop();
     }
   }
 

@@ -73,8 +73,14 @@ export function firstGraphemeFallback(text: string): string {
   return out;
 }
 
+/** Printable ASCII and the common CJK ideographs: they never join the character before or after them. */
+const standsAlone = (unit: number) => (unit >= 0x20 && unit < 0x7f) || (unit >= 0x4e00 && unit <= 0x9fff);
+
 /** The first grapheme cluster of `text`, or the empty text. */
 export function firstGrapheme(text: string): string {
+  // the usual nickname needs no segmenter (creating the first one is slow on a phone)
+  if (text.length > 0 && standsAlone(text.charCodeAt(0)) && (text.length === 1 || standsAlone(text.charCodeAt(1))))
+    return text[0];
   const seg = systemSegmenter();
   if (seg !== null) {
     for (const part of seg.segment(text)) return part.segment;

@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+import { api, openSignedIn } from './support';
+
+test('preview', async ({ page, request }) => {
+  const login = await api(request, 'POST', '/auth/login', { account: '13800000003', password: 'stamp2026' });
+  const token = login.json.accessToken;
+  const peer = await api(request, 'POST', '/auth/login', { account: '13800000001', password: 'quill2026' });
+  const peerMe = await api(request, 'GET', '/me', undefined, peer.json.accessToken);
+  const found = await api(request, 'GET', `/conversations/with/${peerMe.json.id}`, undefined, token);
+  await page.route('**/api/v1/app/version*', (r) => r.fulfill({ json: { release: null } }));
+  await openSignedIn(page, token);
+  await page.goto(`/chat?peerId=${peerMe.json.id}&peerName=${encodeURIComponent('林间信使')}&conversationId=${found.json.conversationId}`);
+  await expect(page.getByTestId('chat-subtitle').filter({ visible: true })).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/l2p-1.png' });
+  const field = page.getByTestId('chat-composer').filter({ visible: true });
+  await field.fill('第一行\n第二行\n第三行\n第四行\n第五行\n第六行');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/l2p-2.png' });
+  await field.fill('');
+  await field.fill('短');
+  await page.waitForTimeout(300);
+  const h = await field.evaluate((n) => (n as HTMLElement).offsetHeight);
+  console.log('height after clearing', h);
+  await page.getByText('我们还是等交换地址后，互相寄信时一起换吧。').click({ button: 'right' });
+  await page.waitForTimeout(500);
+  await page.getByText('全选', { exact: true }).click();
+  await page.waitForTimeout(500);
+  console.log('selection', await page.evaluate(() => String(window.getSelection())));
+  await page.screenshot({ path: '/tmp/l2p-3.png' });
+});

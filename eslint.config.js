@@ -1,0 +1,60 @@
+// Lint: the Expo rules (with the React hooks rules), plus the app's own layering.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['node_modules/**', 'dist/**', '.tmp/**', '.expo/**', 'bench/*/dist/**', 'test-results/**', 'playwright-report/**'],
+  },
+  {
+    // The classic hooks rules stay on. The React Compiler's rules are off: the app does not run the compiler,
+    // and its screen states are mutable ChangeNotifier objects by design.
+    rules: {
+      'react-hooks/refs': 'off',
+      'react-hooks/purity': 'off',
+      'react-hooks/immutability': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/static-components': 'off',
+      'react-hooks/preserve-manual-memoization': 'off',
+      'react-hooks/use-memo': 'off',
+      'react-hooks/globals': 'off',
+      'react-hooks/error-boundaries': 'off',
+      'react-hooks/incompatible-library': 'off',
+      'react-hooks/unsupported-syntax': 'off',
+      'react-hooks/config': 'off',
+      'react-hooks/gating': 'off',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
+  },
+  {
+    // a page never imports another page: shared pieces live in src/widgets/
+    files: ['src/pages/**/*_page.tsx', 'src/pages/*/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/*_page', '**/home_shell', '**/splash'],
+              message: 'Pages do not import other pages; move the shared piece to src/widgets/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // build configuration, scripts and the service run under Node
+    files: ['*.js', 'scripts/**', 'server/**', 'bench/**/*.js', 'e2e/**', 'playwright.config.ts'],
+    languageOptions: { globals: { ...require('globals').node } },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'src/test_support/**', 'e2e/**'],
+    languageOptions: { globals: { ...require('globals').jest } },
+  },
+]);

@@ -1,0 +1,2 @@
+export { default } from './src/QuillpostUpdatesModule';
+export type { QuillpostUpdatesModuleType } from './src/QuillpostUpdatesModule';

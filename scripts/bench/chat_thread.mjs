@@ -1,0 +1,99 @@
+// A letter thread of 1,000 letters opened from the cache and scrolled, in headless Chromium with
+// the CPU throttled 4×: the time to the first frame that shows the newest letter, then long tasks
+// and long frames (over 50 ms) while the list is scrolled back through the older letters. The
+// service's answer is held back for the whole run, so everything shown comes from the cache.
+import { chromium } from 'playwright-core';
+import { CHROMIUM, chromeArgs, signedInStorage } from './startup.mjs';
+
+const LETTERS = 1000;
+const WHEEL_STEPS = 60;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU || 4);
+
+function thread(meId) {
+  const newest = Date.now() - 60_000;
+  const items = Array.from({ length: LETTERS }, (_, i) => ({
+    id: `m${LETTERS - i}`,
+    senderId: i % 3 === 0 ? 'bench-peer' : meId,
+    content: i % 7 === 0 ? '今天路过邮局，想起你说过的那家旧书店。'.repeat(3) : `第 ${LETTERS - i} 封：见字如面。`,
+    // a few minutes apart, so that dividers appear now and then
+    createdAt: new Date(newest - i * 4 * 60_000).toISOString(),
+    recalled: i % 97 === 0,
+    scamHint: i % 131 === 0,
+  }));
+  return { items, state: 'ACTIVE', roundCount: 12, banner: null, pendingExchange: null, quota: null, unreadCleared: 0 };
+}
+
+/** Runs the thread benchmark against the app served at `base` (the local service). */
+export async function chatThreadBench(base) {
+  const storage = await signedInStorage(base);
+  const me = JSON.parse(storage['quillpost.prefs\\me_snapshot']);
+  const items = { ...storage, [`quillpost.prefs\\cache:${me.id}:chat:bench`]: JSON.stringify(thread(me.id)) };
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: chromeArgs.filter((a) => !a.startsWith('--headless')),
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await context.addInitScript((kv) => {
+      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
+    }, items);
+    await context.addInitScript(() => {
+      const w = window;
+      w.__long = [];
+      w.__frames = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__long.push(e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+      const tick = () => {
+        if (!w.__openedAt && document.querySelector('[data-testid="letter-m1000"]')) w.__openedAt = performance.now();
+        w.__frames.push(performance.now());
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    // the thread's own answers never arrive during the run, and no update offer covers it
+    await context.route('**/api/v1/conversations/**', () => {});
+    await context.route('**/api/v1/app/version*', (r) => r.fulfill({ json: { release: null } }));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${base}/chat?peerId=bench-peer&peerName=%E6%B5%8B%E9%80%9F&conversationId=bench`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof window.__openedAt === 'number', null, { timeout: 120000, polling: 50 });
+    const openedAt = await page.evaluate(() => window.__openedAt);
+
+    await page.mouse.move(195, 420);
+    const scrollStart = await page.evaluate(() => {
+      window.__long = [];
+      return performance.now();
+    });
+    for (let i = 0; i < WHEEL_STEPS; i++) {
+      await page.mouse.wheel(0, -500);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(500);
+    const r = await page.evaluate((t0) => {
+      const frames = window.__frames.filter((t) => t >= t0);
+      const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+      return {
+        long: window.__long,
+        frames: frames.length,
+        longFrames: gaps.filter((g) => g > 50).length,
+        worstFrame: Math.max(0, ...gaps),
+        oldestShown: [...document.querySelectorAll('[data-testid^="letter-m"]')]
+          .map((n) => Number(n.getAttribute('data-testid').slice('letter-m'.length)))
+          .reduce((a, b) => Math.min(a, b), Infinity),
+      };
+    }, scrollStart);
+    console.log(`\nLetter thread of ${LETTERS} letters from the cache (CPU ${CPU_SLOWDOWN}× slower):`);
+    console.log(`  opened (newest letter painted)   ${Math.round(openedAt)} ms after navigation`);
+    console.log(`  scrolled ${WHEEL_STEPS} wheel steps back      down to letter ${r.oldestShown} of ${LETTERS}`);
+    console.log(
+      `  frames while scrolling           ${r.frames}, of which over 50 ms: ${r.longFrames} (worst ${Math.round(r.worstFrame)} ms)`,
+    );
+    console.log(
+      `  long tasks while scrolling       ${r.long.length}${r.long.length ? ` (longest ${Math.round(Math.max(...r.long))} ms)` : ''}`,
+    );
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,40 @@
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
+import { ErrorAnswer, NoQuery } from '../../contract/common';
+import { contract, type Endpoint } from '../../contract';
+import { requestSchemaError } from './validate';
+
+/** The contract entry of an API route, by its method and its path below the API prefix. */
+export function endpointOf(method: string, apiPath: string): Endpoint | undefined {
+  return (contract as Record<string, Endpoint>)[`${method} ${apiPath}`];
+}
+
+/**
+ * Gives every API route its schemas from the shared contract: bodies and
+ * queries are checked (bodies without type coercion), answers serialised by
+ * their schema so that no key outside the contract leaves the service.
+ * Call it inside the API prefix, before the routes are added.
+ */
+export function installContract(api: FastifyInstance, prefix: string): void {
+  api.setValidatorCompiler(TypeBoxValidatorCompiler);
+  api.addHook('onRoute', (route: RouteOptions) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.includes('HEAD') && !methods.includes('GET')) return;
+    const apiPath = route.url.startsWith(prefix) ? route.url.slice(prefix.length) : route.url;
+    const endpoint = endpointOf(methods[0], apiPath);
+    if (!endpoint) return;
+    const schema: FastifySchema = {
+      ...route.schema,
+      querystring: endpoint.query ?? NoQuery,
+      response: { '2xx': endpoint.answer, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
+    };
+    if (endpoint.params) schema.params = endpoint.params;
+    if (endpoint.body) schema.body = endpoint.body;
+    route.schema = schema;
+    route.schemaErrorFormatter = (errors, part) => requestSchemaError(errors, part, (schema as Record<string, unknown>)[part]);
+  });
+  // No body, or JSON null, counts as the empty object, as the app sends `{}` for "nothing".
+  api.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = {};
+  });
+}

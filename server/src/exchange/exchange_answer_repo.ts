@@ -1,0 +1,126 @@
+/**
+ * Reads and writes of answering exchange requests and of the snapshots they
+ * hand out. Every read is bounded by the viewer: requests addressed to them,
+ * snapshots of their own card.
+ */
+import { sql } from 'kysely';
+import { notBlockedWith } from '../blocks/blocks_repo';
+import type { Db } from '../db';
+
+export type PendingRow = {
+  id: number;
+  conversation_id: number;
+  requester_id: number;
+  kind: 'FIRST' | 'RE_EXCHANGE';
+  created_at: number;
+  expires_at: number;
+  nickname: string;
+  avatar_url: string | null;
+  level: number;
+};
+
+/** Marks the viewer's received requests that have passed their time EXPIRED. */
+export async function expireAddressedTo(db: Db, viewerId: number, at: number): Promise<void> {
+  await db
+    .updateTable('exchanges')
+    .set({ state: 'EXPIRED', answered_at: at })
+    .where('addressee_id', '=', viewerId)
+    .where('state', '=', 'PENDING')
+    .where('expires_at', '<=', at)
+    .execute();
+}
+
+/** Open, unexpired requests addressed to the viewer from users without a block either way, newest first. */
+export async function pendingAddressedTo(db: Db, viewerId: number, at: number): Promise<PendingRow[]> {
+  return db
+    .selectFrom('exchanges as e')
+    .innerJoin('users as u', 'u.id', 'e.requester_id')
+    .select([
+      'e.id',
+      'e.conversation_id',
+      'e.requester_id',
+      'e.kind',
+      'e.created_at',
+      'e.expires_at',
+      'u.nickname',
+      'u.avatar_url',
+      'u.level',
+    ])
+    .where('e.addressee_id', '=', viewerId)
+    .where('e.state', '=', 'PENDING')
+    .where('e.expires_at', '>', at)
+    .where(notBlockedWith(viewerId, 'e.requester_id'))
+    .orderBy('e.created_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .execute();
+}
+
+/** Re-exchange requests the requester started in the conversation since `since`, whatever became of them. */
+export async function reExchangesSince(db: Db, requesterId: number, conversationId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('exchanges')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('requester_id', '=', requesterId)
+    .where('conversation_id', '=', conversationId)
+    .where('kind', '=', 'RE_EXCHANGE')
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The card version of holder's active copy of owner's card, or null without one. */
+export async function activeSnapshotVersion(db: Db, ownerId: number, holderId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('snapshots')
+    .select('card_version')
+    .where('owner_id', '=', ownerId)
+    .where('holder_id', '=', holderId)
+    .where('status', '=', 'ACTIVE')
+    .orderBy('card_version', 'desc')
+    .executeTakeFirst();
+  return row ? Number(row.card_version) : null;
+}
+
+/** Replaces: holder's active copies of owner's card become ARCHIVED. */
+export async function archiveActiveSnapshots(db: Db, ownerId: number, holderId: number, at: number): Promise<void> {
+  await db
+    .updateTable('snapshots')
+    .set({ status: 'ARCHIVED', status_at: at })
+    .where('owner_id', '=', ownerId)
+    .where('holder_id', '=', holderId)
+    .where('status', '=', 'ACTIVE')
+    .execute();
+}
+
+export type OwnedSnapshotRow = {
+  id: number;
+  holder_id: number;
+  holder_nickname: string;
+  card_version: number;
+  card_sealed: string;
+  status: string;
+  created_at: number;
+  /** 0/1: neither side has blocked the other. */
+  unblocked: unknown;
+};
+
+/** Every copy of the viewer's own card held by others, newest first. */
+export async function ownedSnapshots(db: Db, viewerId: number): Promise<OwnedSnapshotRow[]> {
+  return db
+    .selectFrom('snapshots as s')
+    .innerJoin('users as u', 'u.id', 's.holder_id')
+    .select([
+      's.id',
+      's.holder_id',
+      'u.nickname as holder_nickname',
+      's.card_version',
+      's.card_sealed',
+      's.status',
+      's.created_at',
+      sql<unknown>`case when ${notBlockedWith(viewerId, 's.holder_id')} then 1 else 0 end`.as('unblocked'),
+    ])
+    .where('s.owner_id', '=', viewerId)
+    .orderBy('s.created_at', 'desc')
+    .orderBy('s.id', 'desc')
+    .execute();
+}

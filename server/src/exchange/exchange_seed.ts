@@ -1,0 +1,184 @@
+/**
+ * The address-exchange part of the demo world, made once after the letters:
+ *
+ * - contact cards for 林间信使 (v1), 慢递小岛 (v2: moved since the exchange),
+ *   邮戳收藏家 and 晚风; 纸短情长 has none yet;
+ * - 邮戳收藏家 and 慢递小岛 are verified, so that their requests can be accepted;
+ * - 邮戳收藏家 → 林间信使: a first request that lapses in 5 hours (after
+ *   林间信使's own earlier request was declined);
+ * - 慢递小岛 → 林间信使: a re-exchange with the new address;
+ * - notifications of every kind for 林间信使, the older ones read.
+ */
+import type { AppContext } from '../context';
+import { readMeta, writeMeta } from '../db/meta_repo';
+import { contactCardKey, sealOwnCard } from '../contact_cards/card_seal';
+import { saveContactCard } from '../contact_cards/contact_cards_repo';
+import { conversationWithPeer } from '../letters/conversations_repo';
+import { insertExchange } from '../letters/exchanges_repo';
+import { EXCHANGE_LIFETIME_MS } from '../letters/letter_rules';
+import type { SnapshotCard } from '../letters/snapshot_card';
+import { addNotification, type NotificationPayload } from '../notifications/notifications_repo';
+import { checkCharOf } from '../security/id_card';
+import { seal } from '../security/sealed_box';
+import { DAY, HOUR, MINUTE } from '../time';
+import { idNumberHash } from '../users/realname';
+import { insertRealname, realnameOf, userByPhone } from '../users/users_repo';
+import { markNotificationsReadBefore, reviewedPostsOf } from './exchange_seed_repo';
+
+const SEED_KEY = 'seed.exchange.v1';
+
+const PHONES = { linjian: '13800000001', stamp: '13800000003', island: '13800000004', breeze: '13800000005' } as const;
+type Name = keyof typeof PHONES;
+
+/** Each user's saves in order; the last is the current card. 林间信使's first card is the one 慢递小岛 holds. */
+const CARDS: Record<Name, SnapshotCard[]> = {
+  linjian: [
+    { recipientName: '林信', address: '浙江省杭州市西湖区文三路 88 号 2 单元 301 室', postcode: '310012', phone: '13800000001' },
+  ],
+  island: [
+    { recipientName: '岛屿', address: '广东省广州市越秀区东风中路 300 号 邮政信箱 12 号', postcode: '510030' },
+    { recipientName: '岛屿', address: '广东省广州市天河区天河路 208 号 小岛书店 收', postcode: '510620' },
+  ],
+  stamp: [{ recipientName: '邮戳君', address: '北京市东城区东四北大街 107 号 集邮驿站', postcode: '100007' }],
+  breeze: [{ recipientName: '晚风', address: '江苏省南京市玄武区中山路 18 号', postcode: '210005' }],
+};
+
+/** Made-up identities: [name, first 17 characters, gender]. */
+const IDENTITIES: [Name, string, string, 'MALE' | 'FEMALE'][] = [
+  ['stamp', '邮小戳', '11010119880512003', 'MALE'],
+  ['island', '岛小屿', '44010419920808002', 'FEMALE'],
+];
+
+export async function seedExchanges(ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  if (await readMeta(db, SEED_KEY)) return;
+  const ids = {} as Record<Name, number>;
+  for (const [name, phone] of Object.entries(PHONES) as [Name, string][]) {
+    const u = await userByPhone(db, phone);
+    if (!u) return;
+    ids[name] = u.id;
+  }
+  const withStamp = await conversationWithPeer(db, ids.linjian, ids.stamp);
+  const withIsland = await conversationWithPeer(db, ids.linjian, ids.island);
+  const withBreeze = await conversationWithPeer(db, ids.linjian, ids.breeze);
+  if (!withStamp || !withIsland || !withBreeze) return;
+  const now = ctx.now().getTime();
+  const key = contactCardKey(ctx.settings);
+  const from = (name: Name, nickname: string, conversationId: number, text: string): NotificationPayload => ({
+    text,
+    fromUserId: String(ids[name]),
+    from: nickname,
+    conversationId: String(conversationId),
+  });
+
+  await db.transaction().execute(async (trx) => {
+    for (const [name, cards] of Object.entries(CARDS) as [Name, SnapshotCard[]][]) {
+      for (const [i, card] of cards.entries()) {
+        await saveContactCard(trx, ids[name], sealOwnCard(key, card, ids[name]), now - (cards.length - i) * 3 * DAY);
+      }
+    }
+    for (const [name, realName, first17, gender] of IDENTITIES) {
+      if (await realnameOf(trx, ids[name])) continue;
+      const number = first17 + checkCharOf(first17);
+      await insertRealname(trx, ids[name], {
+        idHash: idNumberHash(ctx, number),
+        idSealed: seal(ctx.settings.idEncKey, number, `realname:${ids[name]}:id`),
+        nameSealed: seal(ctx.settings.idEncKey, realName, `realname:${ids[name]}:name`),
+        birthDate: `${number.slice(6, 10)}-${number.slice(10, 12)}-${number.slice(12, 14)}`,
+        cardGender: gender,
+        minor: false,
+        at: now - 30 * DAY,
+      });
+    }
+
+    // 林间信使 asked 邮戳收藏家 first and was declined; then 邮戳收藏家 asked, 43 hours ago.
+    const declinedAt = now - 3 * DAY;
+    await insertExchange(trx, {
+      conversationId: withStamp.id,
+      requesterId: ids.linjian,
+      addresseeId: ids.stamp,
+      kind: 'FIRST',
+      at: declinedAt - 5 * HOUR,
+      expiresAt: declinedAt - 5 * HOUR + EXCHANGE_LIFETIME_MS,
+      answered: { state: 'DECLINED', at: declinedAt },
+    });
+    await addNotification(
+      trx,
+      ids.linjian,
+      'EXCHANGE_DECLINED',
+      from('stamp', '邮戳收藏家', withStamp.id, '邮戳收藏家 婉拒了你的交换请求'),
+      declinedAt,
+    );
+    const urgentAt = now - 43 * HOUR;
+    await insertExchange(trx, {
+      conversationId: withStamp.id,
+      requesterId: ids.stamp,
+      addresseeId: ids.linjian,
+      kind: 'FIRST',
+      at: urgentAt,
+      expiresAt: urgentAt + EXCHANGE_LIFETIME_MS,
+    });
+    await addNotification(
+      trx,
+      ids.linjian,
+      'EXCHANGE_REQUEST',
+      from('stamp', '邮戳收藏家', withStamp.id, '邮戳收藏家 请求与你交换通讯地址'),
+      urgentAt,
+    );
+
+    const reAt = now - 2 * HOUR;
+    await insertExchange(trx, {
+      conversationId: withIsland.id,
+      requesterId: ids.island,
+      addresseeId: ids.linjian,
+      kind: 'RE_EXCHANGE',
+      at: reAt,
+      expiresAt: reAt + EXCHANGE_LIFETIME_MS,
+    });
+    await addNotification(
+      trx,
+      ids.linjian,
+      'EXCHANGE_REQUEST',
+      from('island', '慢递小岛', withIsland.id, '慢递小岛 更新了通讯地址，请求重新交换'),
+      reAt,
+    );
+
+    // The two earlier exchanges as their requesters heard of them.
+    const islandAccepted = now - 18 * DAY;
+    await addNotification(
+      trx,
+      ids.island,
+      'EXCHANGE_ACCEPTED',
+      from('linjian', '林间信使', withIsland.id, '林间信使 同意了交换通讯地址，去笔友通讯录看看吧'),
+      islandAccepted,
+    );
+    await addNotification(
+      trx,
+      ids.linjian,
+      'EXCHANGE_ACCEPTED',
+      from('breeze', '晚风', withBreeze.id, '晚风 同意了交换通讯地址，去笔友通讯录看看吧'),
+      now - 38 * DAY,
+    );
+
+    for (const post of await reviewedPostsOf(trx, ids.linjian)) {
+      const passed = post.status === 'ACTIVE';
+      await addNotification(
+        trx,
+        ids.linjian,
+        'POST_AUDIT',
+        {
+          text: passed ? '你的笔友启事已通过审核，正在广场展示' : '你的笔友启事未通过审核，请修改后重新发布',
+          fromUserId: null,
+          from: null,
+          conversationId: null,
+          postId: String(post.id),
+        },
+        Math.min(Number(post.created_at) + 10 * MINUTE, now - MINUTE),
+      );
+    }
+    // What happened over a week ago has been seen.
+    await markNotificationsReadBefore(trx, ids.linjian, now - 7 * DAY);
+    await markNotificationsReadBefore(trx, ids.island, now - 7 * DAY);
+    await writeMeta(trx, SEED_KEY, new Date(now).toISOString());
+  });
+}

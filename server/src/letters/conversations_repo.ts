@@ -1,0 +1,250 @@
+/**
+ * Conversations and each user's side of them. Every read takes the viewer's
+ * id and finds a conversation only through the viewer's own member row, so a
+ * third user never reaches another pair's conversation.
+ */
+import { sql, type SqlBool } from 'kysely';
+import { notBlockedWith } from '../blocks/blocks_repo';
+import type { Db } from '../db';
+
+export type BoxName = 'new' | 'active' | 'penpal' | 'dissolved';
+export const BOX_NAMES: readonly BoxName[] = ['new', 'active', 'penpal', 'dissolved'];
+
+/** A conversation as one of its two users sees it. */
+export type MemberConversation = {
+  id: number;
+  peer_id: number;
+  started_by: number;
+  state: string;
+  runs: number;
+  last_sender_id: number | null;
+  ignored: number;
+  /** When the peer last marked a paper letter as on its way. */
+  peer_letter_mark_at: number | null;
+};
+
+function memberView(db: Db, viewerId: number) {
+  return db
+    .selectFrom('conversation_members as m')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .innerJoin('conversation_members as pm', (j) =>
+      j.onRef('pm.conversation_id', '=', 'm.conversation_id').onRef('pm.user_id', '=', 'm.peer_id'),
+    )
+    .select([
+      'c.id',
+      'm.peer_id',
+      'c.started_by',
+      'c.state',
+      'c.runs',
+      'c.last_sender_id',
+      'm.ignored',
+      'pm.letter_mark_at as peer_letter_mark_at',
+    ])
+    .where('m.user_id', '=', viewerId);
+}
+
+/** The viewer's conversation of that id, or null when the viewer is not one of its two users. */
+export async function conversationOfMember(db: Db, viewerId: number, conversationId: number): Promise<MemberConversation | null> {
+  return (await memberView(db, viewerId).where('c.id', '=', conversationId).executeTakeFirst()) ?? null;
+}
+
+export async function conversationWithPeer(db: Db, viewerId: number, peerId: number): Promise<MemberConversation | null> {
+  return (await memberView(db, viewerId).where('m.peer_id', '=', peerId).executeTakeFirst()) ?? null;
+}
+
+/**
+ * The box of a conversation for the viewer. "new": only the peer has written
+ * (a conversation is started by its first letter); "active": letters both
+ * ways, or started by the viewer.
+ */
+export function boxOf(c: Pick<MemberConversation, 'state' | 'runs' | 'started_by'>, viewerId: number): BoxName {
+  if (c.state === 'DISSOLVED') return 'dissolved';
+  if (c.state === 'PENPAL') return 'penpal';
+  return c.started_by !== viewerId && c.runs <= 1 ? 'new' : 'active';
+}
+
+/** The state word of the answers: NEW / ACTIVE for ordinary threads, else PENPAL / DISSOLVED. */
+export function stateWord(c: Pick<MemberConversation, 'state' | 'runs' | 'started_by'>, viewerId: number): string {
+  const box = boxOf(c, viewerId);
+  return box === 'new' ? 'NEW' : box === 'active' ? 'ACTIVE' : c.state;
+}
+
+/** Creates the conversation of a pair with its two member rows; answers its id. */
+export async function insertConversation(db: Db, startedBy: number, peerId: number, at: number): Promise<number> {
+  const [low, high] = startedBy < peerId ? [startedBy, peerId] : [peerId, startedBy];
+  const row = await db
+    .insertInto('conversations')
+    .values({ user_low: low, user_high: high, started_by: startedBy, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const id = Number(row.id);
+  await db
+    .insertInto('conversation_members')
+    .values([
+      { conversation_id: id, user_id: startedBy, peer_id: peerId },
+      { conversation_id: id, user_id: peerId, peer_id: startedBy },
+    ])
+    .execute();
+  return id;
+}
+
+/** Counts a new letter into the conversation's runs; the writer's side is no longer ignored. */
+export async function noteLetter(db: Db, conversationId: number, senderId: number, at: number): Promise<void> {
+  await db
+    .updateTable('conversations')
+    .set({
+      runs: sql<number>`case when last_sender_id = ${senderId} then runs else runs + 1 end`,
+      last_sender_id: senderId,
+      last_message_at: at,
+    })
+    .where('id', '=', conversationId)
+    .execute();
+  await db
+    .updateTable('conversation_members')
+    .set({ ignored: 0 })
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', senderId)
+    .execute();
+}
+
+export async function setIgnored(db: Db, viewerId: number, conversationId: number): Promise<void> {
+  await db
+    .updateTable('conversation_members')
+    .set({ ignored: 1 })
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', viewerId)
+    .execute();
+}
+
+export async function setLetterMark(db: Db, viewerId: number, conversationId: number, at: number): Promise<void> {
+  await db
+    .updateTable('conversation_members')
+    .set({ letter_mark_at: at })
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', viewerId)
+    .execute();
+}
+
+/** Ends a pen-pal relation; answers false when the conversation was not (or no longer) PENPAL. */
+export async function markDissolved(db: Db, conversationId: number, at: number): Promise<boolean> {
+  const r = await db
+    .updateTable('conversations')
+    .set({ state: 'DISSOLVED', dissolved_at: at })
+    .where('id', '=', conversationId)
+    .where('state', '=', 'PENPAL')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+/** Makes the pair pen pals (after an accepted exchange, also again after a dissolve). */
+export async function markPenpal(db: Db, conversationId: number, at: number): Promise<void> {
+  await db
+    .updateTable('conversations')
+    .set({ state: 'PENPAL', penpal_at: at, dissolved_at: null })
+    .where('id', '=', conversationId)
+    .execute();
+}
+
+/** The condition of a member row (alias m, with c the conversation) being in one box for the viewer. */
+function inBox(box: BoxName, viewerId: number) {
+  switch (box) {
+    case 'dissolved':
+      return sql<SqlBool>`c.state = 'DISSOLVED'`;
+    case 'penpal':
+      return sql<SqlBool>`c.state = 'PENPAL'`;
+    case 'new':
+      return sql<SqlBool>`(c.state = 'OPEN' and c.started_by <> ${viewerId} and c.runs <= 1)`;
+    case 'active':
+      return sql<SqlBool>`(c.state = 'OPEN' and (c.started_by = ${viewerId} or c.runs > 1))`;
+  }
+}
+
+/** True when the viewer has blocked the peer (as opposed to the peer blocking the viewer). */
+export async function blockedByViewer(db: Db, viewerId: number, peerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('blocks')
+    .select('id')
+    .where('blocker_id', '=', viewerId)
+    .where('blocked_id', '=', peerId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The conditions that keep a conversation in the viewer's boxes: not ignored, no block either way. */
+function shownTo(viewerId: number) {
+  return sql<SqlBool>`(m.ignored = 0 and ${notBlockedWith(viewerId, 'm.peer_id')})`;
+}
+
+export type InboxRowData = {
+  id: number;
+  state: string;
+  runs: number;
+  started_by: number;
+  peer_id: number;
+  nickname: string;
+  avatar_url: string | null;
+  level: number;
+  last_sender_id: number | null;
+  last_content: string | null;
+  last_recalled: number | null;
+  last_created_at: number | null;
+  unread: number;
+};
+
+/** The viewer's conversations of one box, newest last letter first. */
+export async function inboxRows(db: Db, viewerId: number, box: BoxName): Promise<InboxRowData[]> {
+  const rows = await db
+    .selectFrom('conversation_members as m')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .innerJoin('users as u', 'u.id', 'm.peer_id')
+    .leftJoin('messages as lm', (j) =>
+      j
+        .onRef('lm.conversation_id', '=', 'c.id')
+        .on('lm.id', '=', sql<number>`(select max(x.id) from messages as x where x.conversation_id = c.id)`),
+    )
+    .select([
+      'c.id',
+      'c.state',
+      'c.runs',
+      'c.started_by',
+      'm.peer_id',
+      'u.nickname',
+      'u.avatar_url',
+      'u.level',
+      'lm.sender_id as last_sender_id',
+      'lm.content as last_content',
+      'lm.recalled as last_recalled',
+      'lm.created_at as last_created_at',
+      sql<number>`(select count(*) from messages as r where r.conversation_id = c.id and r.recipient_id = ${viewerId} and r.read_at is null)`.as(
+        'unread',
+      ),
+    ])
+    .where('m.user_id', '=', viewerId)
+    .where(shownTo(viewerId))
+    .where(inBox(box, viewerId))
+    .orderBy(sql`coalesce(c.last_message_at, c.created_at)`, 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(500)
+    .execute();
+  return rows.map((r) => ({ ...r, unread: Number(r.unread) }));
+}
+
+/** Unread letters per conversation shown in the viewer's boxes (ignored and blocked ones left out). */
+export async function unreadByConversation(
+  db: Db,
+  viewerId: number,
+): Promise<{ state: string; runs: number; started_by: number; unread: number }[]> {
+  const rows = await db
+    .selectFrom('messages as r')
+    .innerJoin('conversation_members as m', (j) =>
+      j.onRef('m.conversation_id', '=', 'r.conversation_id').on('m.user_id', '=', viewerId),
+    )
+    .innerJoin('conversations as c', 'c.id', 'r.conversation_id')
+    .select(['c.id', 'c.state', 'c.runs', 'c.started_by', (eb) => eb.fn.countAll<number>().as('unread')])
+    .where('r.recipient_id', '=', viewerId)
+    .where('r.read_at', 'is', null)
+    .where(shownTo(viewerId))
+    .groupBy(['c.id', 'c.state', 'c.runs', 'c.started_by'])
+    .execute();
+  return rows.map((r) => ({ ...r, unread: Number(r.unread) }));
+}

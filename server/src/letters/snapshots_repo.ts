@@ -1,0 +1,85 @@
+/**
+ * Snapshots of contact cards held after an accepted exchange. Only the holder
+ * reads a held snapshot; a lapsed or archived one is listed without its card.
+ */
+import { sql } from 'kysely';
+import { notBlockedWith } from '../blocks/blocks_repo';
+import type { Db } from '../db';
+
+export type HeldSnapshotRow = {
+  id: number;
+  owner_id: number;
+  holder_id: number;
+  owner_nickname: string;
+  card_version: number;
+  card_sealed: string;
+  status: string;
+  created_at: number;
+  /** 0/1: neither side has blocked the other. */
+  unblocked: unknown;
+};
+
+/** The viewer's held snapshots, newest first. */
+export async function heldSnapshots(db: Db, viewerId: number): Promise<HeldSnapshotRow[]> {
+  return db
+    .selectFrom('snapshots as s')
+    .innerJoin('users as u', 'u.id', 's.owner_id')
+    .select([
+      's.id',
+      's.owner_id',
+      's.holder_id',
+      'u.nickname as owner_nickname',
+      's.card_version',
+      's.card_sealed',
+      's.status',
+      's.created_at',
+      sql<unknown>`case when ${notBlockedWith(viewerId, 's.owner_id')} then 1 else 0 end`.as('unblocked'),
+    ])
+    .where('s.holder_id', '=', viewerId)
+    .orderBy('s.created_at', 'desc')
+    .orderBy('s.id', 'desc')
+    .execute();
+}
+
+export type NewSnapshot = {
+  ownerId: number;
+  holderId: number;
+  conversationId: number | null;
+  exchangeId: number | null;
+  cardVersion: number;
+  cardSealed: string;
+  at: number;
+};
+
+export async function insertSnapshot(db: Db, s: NewSnapshot): Promise<number> {
+  const row = await db
+    .insertInto('snapshots')
+    .values({
+      owner_id: s.ownerId,
+      holder_id: s.holderId,
+      conversation_id: s.conversationId,
+      exchange_id: s.exchangeId,
+      card_version: s.cardVersion,
+      card_sealed: s.cardSealed,
+      created_at: s.at,
+      status_at: s.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+/** Lapses every snapshot that either of the two holds of the other (dissolve: "DISSOLVED", block: "BLOCKED"). */
+export async function lapsePairSnapshots(db: Db, a: number, b: number, reason: string, at: number): Promise<void> {
+  await db
+    .updateTable('snapshots')
+    .set({ status: 'LAPSED', lapsed_reason: reason, status_at: at })
+    .where('status', '<>', 'LAPSED')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('owner_id', '=', a), eb('holder_id', '=', b)]),
+        eb.and([eb('owner_id', '=', b), eb('holder_id', '=', a)]),
+      ]),
+    )
+    .execute();
+}

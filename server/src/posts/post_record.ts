@@ -1,0 +1,41 @@
+/** Notice rows as the app reads them (the post record of the contract). */
+import type { PostRecord } from '../../../contract/posts';
+import { ageOn, chinaDate, parseStoredDate } from '../security/id_card';
+import { DAY } from '../time';
+import { ageRangeLabel } from '../users/age_range';
+import { levelName } from '../users/levels';
+import type { PostRow } from './posts_repo';
+
+/** An author without a sign-in for this long is shown as long inactive. */
+export const INACTIVE_AFTER_MS = 30 * DAY;
+
+export function postRecord(row: PostRow, viewerId: number, at: Date): PostRecord {
+  const now = at.getTime();
+  const birth = row.birth_date ? parseStoredDate(row.birth_date) : null;
+  const lastSeen = Math.max(Number(row.user_created_at), Number(row.last_seen ?? 0));
+  const expiresAt = Number(row.expires_at);
+  const expired = row.status === 'ACTIVE' && expiresAt <= now;
+  return {
+    id: String(row.id),
+    content: row.content,
+    status: expired ? 'EXPIRED' : (row.status as PostRecord['status']),
+    createdAt: new Date(Number(row.created_at)).toISOString(),
+    expiresAt: new Date(expiresAt).toISOString(),
+    isMine: Number(row.author_id) === viewerId,
+    // PostgreSQL answers a boolean, SQLite 0 or 1.
+    isFavorited: row.favorited === true || Number(row.favorited) === 1,
+    author: {
+      id: String(row.author_id),
+      nickname: row.nickname,
+      avatarUrl: row.avatar_url,
+      gender: row.gender ?? '',
+      ageRange: ageRangeLabel(birth ? ageOn(birth, chinaDate(at)) : null),
+      level: Number(row.level),
+      levelName: levelName(Number(row.level)),
+      province: row.province === '' ? null : row.province,
+      city: row.city === '' ? null : row.city,
+      hasShowcase: false,
+      inactive: now - lastSeen > INACTIVE_AFTER_MS,
+    },
+  };
+}

@@ -1,0 +1,212 @@
+/**
+ * Notices and favourites. Every read takes the viewer: another user's notice
+ * is visible only while it is ACTIVE, not expired, and neither side has
+ * blocked the other; one's own notices are readable in every state.
+ */
+import { sql, type SqlBool } from 'kysely';
+import { notBlockedWith } from '../blocks/blocks_repo';
+import type { Db } from '../db';
+import { reviewVerdict } from './review';
+import { notifyPostAudit } from '../exchange/notification_service';
+
+/** A notice with what its record shows of the author. */
+export type PostRow = {
+  id: number;
+  author_id: number;
+  content: string;
+  status: string;
+  created_at: number;
+  expires_at: number;
+  nickname: string;
+  avatar_url: string | null;
+  gender: string | null;
+  level: number;
+  province: string;
+  city: string;
+  user_created_at: number;
+  birth_date: string | null;
+  /** Last use of any of the author's sessions. */
+  last_seen: number | null;
+  favorited: unknown;
+};
+
+function selectPosts(db: Db, viewerId: number) {
+  return db
+    .selectFrom('posts')
+    .innerJoin('users as u', 'u.id', 'posts.author_id')
+    .leftJoin('user_realname as rn', 'rn.user_id', 'posts.author_id')
+    .select([
+      'posts.id',
+      'posts.author_id',
+      'posts.content',
+      'posts.status',
+      'posts.created_at',
+      'posts.expires_at',
+      'u.nickname',
+      'u.avatar_url',
+      'u.gender',
+      'u.level',
+      'u.province',
+      'u.city',
+      'u.created_at as user_created_at',
+      'rn.birth_date',
+      sql<number | null>`(select max(s.last_used_at) from sessions as s where s.user_id = posts.author_id)`.as('last_seen'),
+      sql<unknown>`exists (select 1 from favorites as f where f.user_id = ${viewerId} and f.post_id = posts.id)`.as('favorited'),
+    ]);
+}
+
+/** The condition that another user's notice is on show for the viewer. */
+function visibleTo(viewerId: number, at: number) {
+  return sql<SqlBool>`(posts.status = 'ACTIVE' and posts.expires_at > ${at} and ${notBlockedWith(viewerId, 'posts.author_id')})`;
+}
+
+/** Escapes LIKE's wildcards (and the escape character itself) so that the keyword matches as typed. */
+export function likeContains(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * Runs the automatic review of every notice whose review time has passed.
+ * Reads call it first, so that a review is never lost to a restart; two
+ * processes reviewing the same notice write the same verdict.
+ */
+export async function runDueReviews(db: Db, at: number): Promise<void> {
+  const due = await db
+    .selectFrom('posts')
+    .select(['id', 'content', 'author_id'])
+    .where('status', '=', 'PENDING')
+    .where('review_at', '<=', at)
+    .limit(200)
+    .execute();
+  for (const row of due) {
+    const verdict = reviewVerdict(row.content);
+    const r = await db
+      .updateTable('posts')
+      .set({ status: verdict, review_at: null })
+      .where('id', '=', row.id)
+      .where('status', '=', 'PENDING')
+      .executeTakeFirst();
+    // Only the process whose update took tells the author.
+    if (Number(r.numUpdatedRows) > 0) await notifyPostAudit(db, Number(row.author_id), Number(row.id), verdict, at);
+  }
+}
+
+export type FeedQuery = { skip: number; take: number; keyword: string | null; at: number };
+
+/** A page of the square, newest first; one row more than `take` tells whether more follow. */
+export async function feedPage(db: Db, viewerId: number, q: FeedQuery): Promise<PostRow[]> {
+  let query = selectPosts(db, viewerId).where(visibleTo(viewerId, q.at));
+  if (q.keyword) {
+    const pattern = likeContains(q.keyword.toLowerCase());
+    query = query.where(sql<SqlBool>`lower(posts.content) like ${pattern} escape '\\'`);
+  }
+  return (await query
+    .orderBy('posts.created_at', 'desc')
+    .orderBy('posts.id', 'desc')
+    .limit(q.take + 1)
+    .offset(q.skip)
+    .execute()) as PostRow[];
+}
+
+/** One notice: the viewer's own in any state, another user's only while visible. */
+export async function postForViewer(db: Db, viewerId: number, postId: number, at: number): Promise<PostRow | null> {
+  const row = await selectPosts(db, viewerId)
+    .where('posts.id', '=', postId)
+    .where((eb) => eb.or([eb('posts.author_id', '=', viewerId), visibleTo(viewerId, at)]))
+    .executeTakeFirst();
+  return (row as PostRow | undefined) ?? null;
+}
+
+export async function ownPosts(db: Db, viewerId: number): Promise<PostRow[]> {
+  return (await selectPosts(db, viewerId)
+    .where('posts.author_id', '=', viewerId)
+    .orderBy('posts.created_at', 'desc')
+    .orderBy('posts.id', 'desc')
+    .execute()) as PostRow[];
+}
+
+/** The viewer's favourites that are still visible, newest favourite first. */
+export async function favoritePosts(db: Db, viewerId: number, at: number): Promise<PostRow[]> {
+  return (await selectPosts(db, viewerId)
+    .innerJoin('favorites as fav', (j) => j.onRef('fav.post_id', '=', 'posts.id').on('fav.user_id', '=', viewerId))
+    .where(visibleTo(viewerId, at))
+    .orderBy('fav.created_at', 'desc')
+    .orderBy('fav.id', 'desc')
+    .limit(500)
+    .execute()) as PostRow[];
+}
+
+/** The author's notices that count against the notice limit: under review, or on show and not expired. */
+export async function countHeldPosts(db: Db, authorId: number, at: number, exceptId: number | null): Promise<number> {
+  let query = db
+    .selectFrom('posts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('author_id', '=', authorId)
+    .where((eb) => eb.or([eb('status', '=', 'PENDING'), eb.and([eb('status', '=', 'ACTIVE'), eb('expires_at', '>', at)])]));
+  if (exceptId !== null) query = query.where('id', '<>', exceptId);
+  const row = await query.executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export type NewPost = { authorId: number; content: string; at: number; reviewAt: number; expiresAt: number };
+
+export async function insertPost(db: Db, p: NewPost): Promise<number> {
+  const row = await db
+    .insertInto('posts')
+    .values({
+      author_id: p.authorId,
+      content: p.content,
+      status: 'PENDING',
+      review_at: p.reviewAt,
+      created_at: p.at,
+      expires_at: p.expiresAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+/** The stored state of one of the viewer's own notices, or null when it is not theirs. */
+export async function ownPostState(
+  db: Db,
+  viewerId: number,
+  postId: number,
+): Promise<{ status: string; expires_at: number } | null> {
+  const row = await db
+    .selectFrom('posts')
+    .select(['status', 'expires_at'])
+    .where('id', '=', postId)
+    .where('author_id', '=', viewerId)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** Puts an own notice back on show until `expiresAt`. */
+export async function renewOwnPost(db: Db, viewerId: number, postId: number, expiresAt: number): Promise<boolean> {
+  const res = await db
+    .updateTable('posts')
+    .set({ status: 'ACTIVE', expires_at: expiresAt })
+    .where('id', '=', postId)
+    .where('author_id', '=', viewerId)
+    .where('status', '=', 'ACTIVE')
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}
+
+export async function deleteOwnPost(db: Db, viewerId: number, postId: number): Promise<boolean> {
+  const res = await db.deleteFrom('posts').where('id', '=', postId).where('author_id', '=', viewerId).executeTakeFirst();
+  return Number(res.numDeletedRows) > 0;
+}
+
+/** Idempotent: a second favourite of the same notice changes nothing. */
+export async function addFavorite(db: Db, viewerId: number, postId: number, at: number): Promise<void> {
+  await db
+    .insertInto('favorites')
+    .values({ user_id: viewerId, post_id: postId, created_at: at })
+    .onConflict((oc) => oc.columns(['user_id', 'post_id']).doNothing())
+    .execute();
+}
+
+export async function removeFavorite(db: Db, viewerId: number, postId: number): Promise<void> {
+  await db.deleteFrom('favorites').where('user_id', '=', viewerId).where('post_id', '=', postId).execute();
+}

@@ -1,0 +1,92 @@
+/** The square: notices, one's own notices, and favourites. */
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { userIdOf } from '../auth/guard';
+import { notFound } from '../errors';
+import { postRecord } from '../posts/post_record';
+import {
+  addFavorite,
+  deleteOwnPost,
+  favoritePosts,
+  feedPage,
+  ownPosts,
+  postForViewer,
+  removeFavorite,
+  runDueReviews,
+} from '../posts/posts_repo';
+import { PostMessages, postIdOf, publishPost, renewPost } from '../posts/publish';
+import { bodyObject, optText } from '../validate';
+
+export const FEED_PAGE_SIZE = 20;
+
+type IdParams = { id: string };
+type FeedQuery = { cursorSkip?: number; keyword?: string };
+
+export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  /** Reviews that fell due are applied before anything is read, so nobody sees a stale state. */
+  const fresh = async (): Promise<Date> => {
+    const at = ctx.now();
+    await runDueReviews(db, at.getTime());
+    return at;
+  };
+
+  app.get<{ Querystring: FeedQuery }>('/posts', async (req) => {
+    const viewer = userIdOf(req);
+    const at = await fresh();
+    const skip = req.query.cursorSkip ?? 0;
+    const keyword = (req.query.keyword ?? '').trim().normalize('NFC');
+    const rows = await feedPage(db, viewer, { skip, take: FEED_PAGE_SIZE, keyword: keyword || null, at: at.getTime() });
+    const items = rows.slice(0, FEED_PAGE_SIZE).map((r) => postRecord(r, viewer, at));
+    return { items, nextSkip: skip + items.length, hasMore: rows.length > FEED_PAGE_SIZE };
+  });
+
+  app.get('/posts/mine', async (req) => {
+    const viewer = userIdOf(req);
+    const at = await fresh();
+    return (await ownPosts(db, viewer)).map((r) => postRecord(r, viewer, at));
+  });
+
+  app.get('/posts/favorites', async (req) => {
+    const viewer = userIdOf(req);
+    const at = await fresh();
+    return (await favoritePosts(db, viewer, at.getTime())).map((r) => postRecord(r, viewer, at));
+  });
+
+  app.get<{ Params: IdParams }>('/posts/:id', async (req) => {
+    const viewer = userIdOf(req);
+    const id = postIdOf(req.params.id);
+    const at = await fresh();
+    const row = await postForViewer(db, viewer, id, at.getTime());
+    if (!row) throw notFound(PostMessages.notFound);
+    return postRecord(row, viewer, at);
+  });
+
+  app.post('/posts', async (req) => publishPost(ctx, userIdOf(req), optText(bodyObject(req.body), 'content', 4000)));
+
+  app.post<{ Params: IdParams }>('/posts/:id/renew', async (req) => renewPost(ctx, userIdOf(req), postIdOf(req.params.id)));
+
+  app.delete<{ Params: IdParams }>('/posts/:id', async (req) => {
+    if (!(await deleteOwnPost(db, userIdOf(req), postIdOf(req.params.id)))) throw notFound(PostMessages.notFound);
+    return { ok: true };
+  });
+
+  app.post<{ Params: IdParams }>('/posts/:id/favorite', async (req) => {
+    const viewer = userIdOf(req);
+    const id = postIdOf(req.params.id);
+    const at = await fresh();
+    if (!(await postForViewer(db, viewer, id, at.getTime()))) throw notFound(PostMessages.notFound);
+    await addFavorite(db, viewer, id, at.getTime());
+    return { ok: true };
+  });
+
+  app.delete<{ Params: IdParams }>('/posts/:id/favorite', async (req) => {
+    const viewer = userIdOf(req);
+    const id = postIdOf(req.params.id);
+    const at = await fresh();
+    if (!(await postForViewer(db, viewer, id, at.getTime()))) throw notFound(PostMessages.notFound);
+    await removeFavorite(db, viewer, id);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,53 @@
+/** Blocking another user, one's block list, and reports. */
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { userIdOf } from '../auth/guard';
+import { badRequest } from '../errors';
+import { lapseForBlock } from '../exchange/exchange_rules';
+import { addBlock, blocksOf, insertReport, removeBlock } from '../safety/safety_repo';
+import { SafetyMessages, existingUserId, reportCategoryOf, reportDetailOf } from '../safety/safety_rules';
+import { bodyObject, optText } from '../validate';
+
+type UserParams = { id: string };
+
+export function registerSafetyRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post<{ Params: UserParams }>('/users/:id/block', async (req) => {
+    const viewer = userIdOf(req);
+    const target = await existingUserId(db, req.params.id);
+    if (target === viewer) throw badRequest(SafetyMessages.blockSelf, 'BLOCK_SELF');
+    const at = ctx.now().getTime();
+    await db.transaction().execute(async (trx) => {
+      await addBlock(trx, viewer, target, at);
+      // Exchanged addresses lapse at once, both ways; unblocking restores nothing.
+      await lapseForBlock(trx, viewer, target, at);
+    });
+    return { ok: true };
+  });
+
+  app.delete<{ Params: UserParams }>('/users/:id/block', async (req) => {
+    const viewer = userIdOf(req);
+    const target = await existingUserId(db, req.params.id);
+    await removeBlock(db, viewer, target);
+    return { ok: true };
+  });
+
+  app.get('/me/blocks', async (req) => {
+    const rows = await blocksOf(db, userIdOf(req));
+    return rows.map((r) => ({ userId: String(r.userId), nickname: r.nickname, blockedAt: new Date(r.blockedAt).toISOString() }));
+  });
+
+  app.post('/reports', async (req) => {
+    const viewer = userIdOf(req);
+    const body = bodyObject(req.body);
+    const targetText = (optText(body, 'targetUserId', 64) ?? '').trim();
+    if (targetText === '') throw badRequest(SafetyMessages.noTarget, 'REPORT_TARGET_REQUIRED');
+    const category = reportCategoryOf(optText(body, 'category', 32));
+    const detail = reportDetailOf(optText(body, 'detail', 2000));
+    const target = await existingUserId(db, targetText);
+    if (target === viewer) throw badRequest(SafetyMessages.reportSelf, 'REPORT_SELF');
+    await insertReport(db, { reporterId: viewer, targetId: target, category, detail, at: ctx.now().getTime() });
+    return { ok: true };
+  });
+}

@@ -1,0 +1,42 @@
+import { startServer, type Json, type TestServer } from './helpers';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer({ seedDemo: true });
+});
+afterAll(async () => {
+  await s.close();
+});
+
+const signIn = async (account: string, password: string) =>
+  (await s.call('POST', '/auth/login', { body: { account, password } })).body.accessToken as string;
+
+test('the seeded square pages and searches, and the first demo account shows every state of a notice', async () => {
+  const token = await signIn('13800000002', 'paper2026');
+  const seen: Json[] = [];
+  let skip = 0;
+  for (let more = true; more;) {
+    const page = (await s.call('GET', `/posts?cursorSkip=${skip}`, { token })).body;
+    seen.push(...page.items);
+    ({ nextSkip: skip, hasMore: more } = page);
+  }
+  expect(seen.length).toBeGreaterThanOrEqual(60);
+  expect(new Set(seen.map((p) => p.author.id)).size).toBeGreaterThanOrEqual(12);
+  const authors = seen.map((p) => p.author);
+  expect(authors.some((a) => a.inactive)).toBe(true);
+  expect(authors.some((a) => a.ageRange === '')).toBe(true);
+  expect(authors.every((a) => a.province !== null)).toBe(true);
+  const search = (await s.call('GET', `/posts?keyword=${encodeURIComponent('手账')}`, { token })).body;
+  expect(search.items.length).toBeGreaterThan(0);
+  expect(search.items.every((p: Json) => p.content.includes('手账'))).toBe(true);
+
+  const first = await signIn('linjian', 'quill2026');
+  const mine = (await s.call('GET', '/posts/mine', { token: first })).body;
+  expect(mine.map((p: Json) => p.status).sort()).toEqual(['ACTIVE', 'EXPIRED', 'PENDING', 'REJECTED']);
+  // a member holding two notices may publish a third, not a fourth
+  const me = (await s.call('GET', '/me', { token: first })).body;
+  expect(me.memberActive).toBe(true);
+  const content = '第三则启事：想找一位喜欢写长信的笔友，慢慢聊。';
+  expect((await s.call('POST', '/posts', { token: first, body: { content } })).status).toBe(200);
+  expect((await s.call('POST', '/posts', { token: first, body: { content } })).status).toBe(409);
+});

@@ -1,0 +1,51 @@
+/**
+ * Snapshots of contact cards for the address book: the copies of other
+ * people's cards the user holds (GET /me/snapshots) and the versions of the
+ * user's own card that went out (GET /me/snapshots/owned).
+ */
+import type { OwnedSnapshot as OwnedAnswer } from '../../../contract/exchange';
+import type { HeldSnapshot as HeldAnswer } from '../../../contract/letters';
+import { flag, int, isJsonObject, obj, str, type Json, type JsonObject } from '../json';
+import { decodeCardFields } from './exchange_card';
+import type { ContactCardCopy } from './letters_exchange';
+
+export type SnapshotParty = { id: string | null; nickname: string };
+
+export type Snapshot = {
+  /** Held list: whose card this is. Null on the sent list. */
+  owner: SnapshotParty | null;
+  /** Sent list: who holds this copy. Null on the held list. */
+  holder: SnapshotParty | null;
+  /** "ACTIVE", "ARCHIVED"; anything else (or absent) means lapsed. */
+  status: string | null;
+  card: ContactCardCopy | null;
+  cardVersion: number;
+  exchangedAt: string | null;
+  unreadable: boolean;
+};
+
+type Key = (keyof HeldAnswer | keyof OwnedAnswer) & string;
+const k = <K extends Key>(key: K): K => key;
+
+function party(o: JsonObject | null): SnapshotParty | null {
+  return o ? { id: str(o, 'id'), nickname: str(o, 'nickname') ?? '' } : null;
+}
+
+export function decodeSnapshot(v: Json): Snapshot | null {
+  if (!isJsonObject(v)) return null;
+  return {
+    owner: party(obj(v, k('owner'))),
+    holder: party(obj(v, k('holder'))),
+    status: str(v, k('status')),
+    card: decodeCardFields(v[k('card')]),
+    cardVersion: int(v, k('cardVersion')),
+    exchangedAt: str(v, k('exchangedAt')),
+    unreadable: flag(v, k('unreadable')),
+  };
+}
+
+/** Either list; null when the answer is not a list. Elements that are not records are skipped. */
+export function decodeSnapshots(v: Json): Snapshot[] | null {
+  if (!Array.isArray(v)) return null;
+  return v.map(decodeSnapshot).filter((x): x is Snapshot => x !== null);
+}

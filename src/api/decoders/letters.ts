@@ -1,0 +1,104 @@
+/**
+ * Letters and threads as the app reads them: wrong types count as absent, a
+ * letter without an id (which the list de-duplicates by) is dropped.
+ */
+import type { LetterRecord, PeerLookup as PeerLookupAnswer, ThreadRecord } from '../../../contract/letters';
+import { decodePendingExchange, type PendingExchange } from './letters_exchange';
+import { decodeThreadQuota, type ThreadQuota } from './letters_quota';
+import { asObject, intOr, intOrNull, isTrue, nonEmptyText, textOr } from './read';
+
+export type Letter = {
+  /** "pending-{micros}" for a letter of this device still being sent. */
+  id: string;
+  senderId: string | null;
+  content: string;
+  /** ISO 8601 as received; parsed where it is shown. */
+  createdAt: string | null;
+  recalled: boolean;
+  scamHint: boolean;
+  /** Client only: the optimistic copy of a letter being sent. */
+  pending: boolean;
+};
+
+export type Thread = {
+  items: Letter[];
+  /** Null when absent: the screen keeps what it had. */
+  state: string | null;
+  roundCount: number | null;
+  banner: string | null;
+  pendingExchange: PendingExchange | null;
+  quota: ThreadQuota | null;
+  unreadCleared: number;
+};
+
+export type PeerLookup = { conversationId: string | null; quota: ThreadQuota | null };
+
+type LetterKey = keyof LetterRecord & string;
+const l = <K extends LetterKey>(key: K): K => key;
+type ThreadKey = keyof ThreadRecord & string;
+const t = <K extends ThreadKey>(key: K): K => key;
+type LookupKey = keyof PeerLookupAnswer & string;
+const p = <K extends LookupKey>(key: K): K => key;
+
+export function decodeLetter(value: unknown): Letter | null {
+  const o = asObject(value);
+  if (!o) return null;
+  const id = nonEmptyText(o, l('id'));
+  if (id === null) return null;
+  return {
+    id,
+    senderId: textOr(o, l('senderId'), null),
+    content: textOr(o, l('content'), ''),
+    createdAt: textOr(o, l('createdAt'), null),
+    recalled: isTrue(o, l('recalled')),
+    scamHint: isTrue(o, l('scamHint')),
+    pending: isTrue(o, 'pending'),
+  };
+}
+
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+export function decodeLetters(list: unknown): Letter[] {
+  return listOf(list)
+    .map(decodeLetter)
+    .filter((x): x is Letter => x !== null);
+}
+
+/** GET /conversations/{id}/messages (also the cached copy); null when it is not a record. */
+export function decodeThread(value: unknown): Thread | null {
+  const o = asObject(value);
+  if (!o) return null;
+  return {
+    items: decodeLetters(o[t('items')]),
+    state: textOr(o, t('state'), null),
+    roundCount: intOrNull(o, t('roundCount')),
+    banner: textOr(o, t('banner'), null),
+    pendingExchange: decodePendingExchange(o[t('pendingExchange')]),
+    quota: decodeThreadQuota(o[t('quota')]),
+    unreadCleared: intOr(o, t('unreadCleared'), 0),
+  };
+}
+
+/**
+ * Just the letters of a page (paging back reads nothing else); `received` is
+ * how many elements the page had, broken ones included, which tells whether
+ * older letters may follow.
+ */
+export function decodeThreadItems(value: unknown): { letters: Letter[]; received: number } | null {
+  const o = asObject(value);
+  if (!o) return null;
+  const list = listOf(o[t('items')]);
+  return { letters: decodeLetters(list), received: list.length };
+}
+
+export function decodePeerLookup(value: unknown): PeerLookup | null {
+  const o = asObject(value);
+  if (!o) return null;
+  return { conversationId: nonEmptyText(o, p('conversationId')), quota: decodeThreadQuota(o[p('quota')]) };
+}
+
+/** POST /messages: the conversation the letter went into, or null when the answer lacks it. */
+export function decodeSendResult(value: unknown): string | null {
+  const o = asObject(value);
+  return o ? nonEmptyText(o, 'conversationId') : null;
+}

@@ -1,0 +1,64 @@
+/** Inbox rows (GET /conversations?box=…): one conversation with its peer and latest letter. */
+import type { InboxRow as InboxRowAnswer } from '../../../contract/letters';
+import { asObject, intOr, nonEmptyText, textOr } from './read';
+
+export type PeerSummary = {
+  id: string | null;
+  nickname: string;
+  avatarUrl: string | null;
+  level: number;
+  levelName: string;
+};
+
+export type LastLetter = { senderId: string | null; content: string; createdAt: string | null };
+
+export type InboxRow = {
+  id: string;
+  peer: PeerSummary;
+  lastMessage: LastLetter | null;
+  state: string | null;
+  unreadCount: number;
+};
+
+type RowKey = keyof InboxRowAnswer & string;
+const r = <K extends RowKey>(key: K): K => key;
+
+/** Never null: a missing summary reads as an unnamed person without id. */
+export function decodePeerSummary(value: unknown): PeerSummary {
+  const o = asObject(value) ?? {};
+  return {
+    id: nonEmptyText(o, 'id'),
+    nickname: textOr(o, 'nickname', ''),
+    avatarUrl: nonEmptyText(o, 'avatarUrl'),
+    level: intOr(o, 'level', 0),
+    levelName: textOr(o, 'levelName', ''),
+  };
+}
+
+/** A row without a conversation id cannot be opened and is dropped. */
+export function decodeInboxRow(value: unknown): InboxRow | null {
+  const o = asObject(value);
+  if (!o) return null;
+  const id = nonEmptyText(o, r('id'));
+  if (id === null) return null;
+  const last = asObject(o[r('lastMessage')]);
+  return {
+    id,
+    peer: decodePeerSummary(o[r('peer')]),
+    lastMessage: last
+      ? {
+          senderId: textOr(last, 'senderId', null),
+          content: textOr(last, 'content', ''),
+          createdAt: textOr(last, 'createdAt', null),
+        }
+      : null,
+    state: textOr(o, r('state'), null),
+    unreadCount: intOr(o, r('unreadCount'), 0),
+  };
+}
+
+/** One box; null when the answer is not a list. */
+export function decodeInboxRows(value: unknown): InboxRow[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.map(decodeInboxRow).filter((x): x is InboxRow => x !== null);
+}

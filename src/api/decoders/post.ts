@@ -1,0 +1,102 @@
+/**
+ * Notices as the app reads them. Wrong types count as absent, flags are set
+ * only when exactly true, and a notice without an id (which every screen
+ * opens it by) is dropped. The text arrives as `content`; the app keeps it as
+ * `body`, the name the card and the screens use.
+ */
+import type { PostAuthor as PostAuthorAnswer, PostPage as PostPageAnswer, PostRecord } from '../../../contract/posts';
+import { arr, flag, int, isJsonObject, obj, str, type Json } from '../json';
+
+export type PostStatus = 'ACTIVE' | 'PENDING' | 'REJECTED' | 'EXPIRED';
+
+export type PostAuthor = {
+  id: string | null;
+  nickname: string;
+  avatarUrl: string | null;
+  gender: string;
+  ageRange: string;
+  level: number;
+  levelName: string;
+  province: string | null;
+  city: string | null;
+  hasShowcase: boolean;
+  inactive: boolean;
+};
+
+export type Post = {
+  id: string;
+  body: string;
+  /** "ACTIVE" when absent; an unknown value is kept as sent. */
+  status: string;
+  /** ISO 8601 as received; parsed where it is shown. */
+  createdAt: string | null;
+  expiresAt: string | null;
+  isMine: boolean;
+  isFavorited: boolean;
+  author: PostAuthor;
+};
+
+export type PostPage = {
+  items: Post[];
+  /** Null when absent: the screen counts on from the cursor it sent. */
+  nextSkip: number | null;
+  hasMore: boolean;
+};
+
+type PostKey = keyof PostRecord & string;
+const k = <K extends PostKey>(key: K): K => key;
+type AuthorKey = keyof PostAuthorAnswer & string;
+const a = <K extends AuthorKey>(key: K): K => key;
+type PageKey = keyof PostPageAnswer & string;
+const p = <K extends PageKey>(key: K): K => key;
+
+export function decodePostAuthor(v: Json | undefined): PostAuthor {
+  const o = v !== undefined && isJsonObject(v) ? v : {};
+  return {
+    id: str(o, a('id')),
+    nickname: str(o, a('nickname')) ?? '',
+    avatarUrl: str(o, a('avatarUrl')),
+    gender: str(o, a('gender')) ?? '',
+    ageRange: str(o, a('ageRange')) ?? '',
+    level: int(o, a('level')),
+    levelName: str(o, a('levelName')) ?? '',
+    province: str(o, a('province')),
+    city: str(o, a('city')),
+    hasShowcase: flag(o, a('hasShowcase')),
+    inactive: flag(o, a('inactive')),
+  };
+}
+
+export function decodePost(v: Json | undefined): Post | null {
+  if (v === undefined || !isJsonObject(v)) return null;
+  const id = str(v, k('id'));
+  if (id === null || id === '') return null;
+  const status = str(v, k('status'));
+  return {
+    id,
+    body: str(v, k('content')) ?? str(v, 'body') ?? '',
+    status: status === null || status === '' ? 'ACTIVE' : status,
+    createdAt: str(v, k('createdAt')),
+    expiresAt: str(v, k('expiresAt')),
+    isMine: flag(v, k('isMine')),
+    isFavorited: flag(v, k('isFavorited')),
+    author: decodePostAuthor(obj(v, k('author')) ?? undefined),
+  };
+}
+
+/** A list of notices (GET /posts/mine, /posts/favorites, the cached square); null when it is not a list. */
+export function decodePostList(v: Json | undefined): Post[] | null {
+  if (!Array.isArray(v)) return null;
+  return v.map(decodePost).filter((x): x is Post => x !== null);
+}
+
+/** One page of the square (GET /posts); null when it is not a record. */
+export function decodePostPage(v: Json | undefined): PostPage | null {
+  if (v === undefined || !isJsonObject(v)) return null;
+  const next = v[p('nextSkip')];
+  return {
+    items: decodePostList(arr(v, p('items'))) ?? [],
+    nextSkip: typeof next === 'number' && Number.isFinite(next) && next >= 0 ? Math.trunc(next) : null,
+    hasMore: flag(v, p('hasMore')),
+  };
+}

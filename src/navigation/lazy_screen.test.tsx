@@ -1,0 +1,64 @@
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppTheme } from '../theme/app_theme';
+import { lazyScreen } from './lazy_screen';
+
+function Loaded({ word }: { word: string }) {
+  return <Text>{`loaded ${word}`}</Text>;
+}
+
+/** A page load that the test settles by hand, one attempt at a time. */
+function manualLoad() {
+  const attempts: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  const load = () =>
+    new Promise<typeof Loaded>((resolve, reject) => {
+      attempts.push({ resolve: () => resolve(Loaded), reject });
+    });
+  return { load, attempts };
+}
+
+const show = (Screen: React.ComponentType<{ word: string }>) =>
+  render(
+    <PaperProvider theme={AppTheme.light()}>
+      <Screen word="hi" />
+    </PaperProvider>,
+  );
+
+describe('a screen fetched on demand', () => {
+  it('shows paper while loading, then the page with its props', async () => {
+    const { load, attempts } = manualLoad();
+    const { Screen } = lazyScreen(load);
+    show(Screen);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await act(async () => attempts[0].resolve());
+    expect(screen.getByText('loaded hi')).toBeTruthy();
+  });
+
+  it('offers a retry when the code could not be fetched, and loads after it', async () => {
+    const { load, attempts } = manualLoad();
+    const { Screen } = lazyScreen(load);
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    show(Screen);
+    await act(async () => attempts[0].reject(new Error('chunk failed')));
+    quiet.mockRestore();
+    expect(screen.getByText('页面加载失败，请检查网络')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('重试'));
+    });
+    expect(attempts).toHaveLength(2);
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await act(async () => attempts[1].resolve());
+    expect(screen.getByText('loaded hi')).toBeTruthy();
+  });
+
+  it('shows at once after preload', async () => {
+    const { load, attempts } = manualLoad();
+    const lazy = lazyScreen(load);
+    const ready = lazy.preload();
+    attempts[0].resolve();
+    await ready;
+    show(lazy.Screen);
+    expect(screen.getByText('loaded hi')).toBeTruthy();
+  });
+});

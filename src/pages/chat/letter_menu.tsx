@@ -1,0 +1,33 @@
+/** The menu of one letter: "复制", "全选" and, while it may still be recalled, "撤回". */
+import { StyleSheet } from 'react-native';
+import { Menu } from 'react-native-paper';
+import { Palette } from '../../theme/palette';
+
+export type LetterMenuChoice = 'copy' | 'selectAll' | 'recall';
+
+export function LetterMenu({
+  at,
+  canRecall,
+  onChoose,
+  onDismiss,
+}: {
+  at: { x: number; y: number } | null;
+  canRecall: boolean;
+  onChoose: (choice: LetterMenuChoice) => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <Menu visible={at !== null} onDismiss={onDismiss} anchor={at ?? { x: 0, y: 0 }} contentStyle={styles.menu}>
+      <Menu.Item testID="letter-menu-copy" title="复制" titleStyle={styles.item} onPress={() => onChoose('copy')} />
+      <Menu.Item testID="letter-menu-select-all" title="全选" titleStyle={styles.item} onPress={() => onChoose('selectAll')} />
+      {canRecall ? (
+        <Menu.Item testID="letter-menu-recall" title="撤回" titleStyle={styles.item} onPress={() => onChoose('recall')} />
+      ) : null}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { backgroundColor: Palette.cardPaper },
+  item: { fontSize: 14 },
+});

@@ -1,0 +1,95 @@
+/**
+ * One letter of the thread: the time divider above it when one is due, the
+ * bubble, and the scam warning under it. A settled letter opens its menu on a
+ * long press (on the web: a right click or a long touch).
+ */
+import { memo, useRef } from 'react';
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent, type TextStyle, type ViewStyle } from 'react-native';
+import type { Letter } from '../../api/decoders/letters';
+import { AppIcon } from '../../theme/icons';
+import { Palette, withOpacity } from '../../theme/palette';
+import { chatTimeLabel } from '../../widgets/common/format_time';
+import { showsScamWarning } from './thread_list';
+
+export type LetterMenuRequest = { letter: Letter; mine: boolean; x: number; y: number; textNode: unknown };
+
+export type LetterRowProps = {
+  letter: Letter;
+  mine: boolean;
+  /** The local time of the divider above the letter, or null for none. */
+  divider: Date | null;
+  maxBubbleWidth: number;
+  onMenu: (request: LetterMenuRequest) => void;
+};
+
+export const SCAM_WARNING = '提到转账/汇款等内容，谨防诈骗，请勿转账';
+
+function pointOf(e: GestureResponderEvent | { nativeEvent: { pageX?: number; pageY?: number } }): { x: number; y: number } {
+  const n = e.nativeEvent as { pageX?: number; pageY?: number };
+  return { x: n.pageX ?? 0, y: n.pageY ?? 0 };
+}
+
+export const LetterRow = memo(function LetterRow({ letter, mine, divider, maxBubbleWidth, onMenu }: LetterRowProps) {
+  const textRef = useRef<Text>(null);
+  const settled = !letter.recalled && !letter.pending;
+  const bubble: ViewStyle[] = [styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth: maxBubbleWidth }];
+  if (letter.pending) bubble.push(styles.pending);
+  const text: TextStyle[] = [styles.text, mine ? styles.mineText : styles.theirText];
+  if (letter.recalled) text.push(styles.recalled, mine ? styles.mineRecalled : styles.theirRecalled);
+
+  // On the web the list opens the menu for the letter under a right click or a long touch (one handler
+  // for all rows, see LetterList); elsewhere the text itself answers a long press.
+  const menuProps = !settled
+    ? {}
+    : Platform.OS === 'web'
+      ? { dataSet: { letterId: letter.id, letterMine: mine ? 'true' : 'false' }, selectable: true }
+      : {
+          onLongPress: (e: GestureResponderEvent) => {
+            const p = pointOf(e);
+            onMenu({ letter, mine, x: p.x, y: p.y, textNode: textRef.current });
+          },
+        };
+
+  return (
+    <View testID={`letter-${letter.id}`}>
+      {divider ? <Text style={styles.divider}>{chatTimeLabel(divider)}</Text> : null}
+      <View style={[styles.line, mine ? styles.lineMine : styles.lineTheirs]}>
+        <View style={bubble}>
+          <Text ref={textRef} style={text} {...menuProps}>
+            {letter.content}
+          </Text>
+        </View>
+      </View>
+      {showsScamWarning(letter) ? (
+        <View style={[styles.warn, mine ? styles.lineMine : styles.lineTheirs]}>
+          <AppIcon name="gpp_maybe_outlined" size={13} color={Palette.warningOrange} />
+          <Text style={styles.warnText}>{SCAM_WARNING}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  divider: { textAlign: 'center', color: Palette.fadedInk, fontSize: 11, marginTop: 10, marginBottom: 6 },
+  line: { flexDirection: 'row', marginVertical: 3 },
+  lineMine: { justifyContent: 'flex-end' },
+  lineTheirs: { justifyContent: 'flex-start' },
+  bubble: { paddingHorizontal: 13, paddingVertical: 9, borderRadius: 16 },
+  mine: { backgroundColor: Palette.brown, borderBottomRightRadius: 4 },
+  theirs: {
+    backgroundColor: Palette.cardPaper,
+    borderWidth: 1,
+    borderColor: Palette.paperLine,
+    borderBottomLeftRadius: 4,
+  },
+  pending: { opacity: 0.55 },
+  text: { fontSize: 14.5, lineHeight: 21.75 },
+  mineText: { color: Palette.paper },
+  theirText: { color: Palette.ink },
+  recalled: { fontStyle: 'italic' },
+  mineRecalled: { color: withOpacity(Palette.paper, 0.7) },
+  theirRecalled: { color: Palette.fadedInk },
+  warn: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2, marginBottom: 4 },
+  warnText: { color: Palette.warningOrange, fontSize: 11 },
+});

@@ -1,0 +1,99 @@
+/** One notice in full: loading it, the favourite toggle, and how one's own notice stands. */
+import { call } from '../api/call';
+import type { ApiClient } from '../api/client';
+import { badAnswer } from '../api/client';
+import { decodePost, type Post } from '../api/decoders/post';
+import { PageState } from '../state/change_notifier';
+import { failureText, showError, showOk } from '../toast';
+import { parseTimestamp } from '../widgets/common';
+
+/** Report and block as the detail calls them (the shared safety actions; stand-ins in tests). */
+export type DetailSafety = {
+  report: (screen: { readonly mounted: boolean }, nickname: string | null, userId: string) => Promise<void>;
+  /** True when the user confirmed and the block went through. */
+  block: (screen: { readonly mounted: boolean }, nickname: string | null, userId: string) => Promise<boolean>;
+};
+
+/** The line above one's own notice: review, refusal, expiry, or on show. */
+export function mineStatusText(post: Pick<Post, 'status' | 'expiresAt'>, now: Date = new Date()): string {
+  const status = post.status || 'ACTIVE';
+  const deadline = parseTimestamp(post.expiresAt);
+  const expired = status === 'EXPIRED' || (deadline !== null && deadline.getTime() < now.getTime());
+  if (status === 'PENDING') return '这是你的启事 · 审核中，通过后对外展示';
+  if (status === 'REJECTED') return '这是你的启事 · 未通过审核，仅自己可见';
+  if (expired) return '这是你的启事 · 已过期下架，可在「我的启事」续期';
+  return '这是你的启事 · 访客看到的就是这个样子';
+}
+
+export class PostDetailPageState extends PageState {
+  _post: Post | null = null;
+  _error: string | null = null;
+  _favorited = false;
+  _favBusy = false;
+
+  constructor(
+    private readonly api: ApiClient,
+    readonly postId: string,
+    private readonly safety: DetailSafety,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    void this._load();
+  }
+
+  get mine(): boolean {
+    return this._post?.isMine === true;
+  }
+
+  async _load(): Promise<void> {
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const post = decodePost(await call(this.api, 'GET /posts/:id', { params: { id: this.postId } }));
+      if (post === null) throw badAnswer();
+      if (!this.mounted) return;
+      this._post = post;
+      this._favorited = post.isFavorited;
+    } catch (e) {
+      if (!this.mounted) return;
+      this._error = failureText(e);
+    }
+    this.notifyListeners();
+  }
+
+  async _toggleFavorite(): Promise<void> {
+    if (this._favBusy) return;
+    this._favBusy = true;
+    const where = { params: { id: this.postId } };
+    try {
+      if (this._favorited) await call(this.api, 'DELETE /posts/:id/favorite', where);
+      else await call(this.api, 'POST /posts/:id/favorite', {}, where);
+      if (!this.mounted) return;
+      this._favorited = !this._favorited;
+      showOk(this._favorited ? '已收藏，可在「我的收藏」查看' : '已取消收藏');
+    } catch (e) {
+      if (this.mounted) showError(e);
+    } finally {
+      if (this.mounted) {
+        this._favBusy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  _report(): Promise<void> {
+    const author = this._post?.author;
+    if (!author?.id) return Promise.resolve();
+    return this.safety.report(this, author.nickname || null, author.id);
+  }
+
+  /** True when the author was blocked: the screen then closes. */
+  async _block(): Promise<boolean> {
+    const author = this._post?.author;
+    if (!author?.id) return false;
+    const blocked = await this.safety.block(this, author.nickname || null, author.id);
+    return blocked && this.mounted;
+  }
+}

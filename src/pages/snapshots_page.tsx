@@ -1,0 +1,252 @@
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { call } from '../api/call';
+import type { ApiClient } from '../api/client';
+import { decodeSnapshots, type Snapshot } from '../api/decoders/exchange_snapshot';
+import type { ContactCardCopy } from '../api/decoders/letters_exchange';
+import { useApp } from '../app_context';
+import type { RootStackParamList } from '../navigation/routes';
+import { useScreenResult } from '../navigation/use_screen_result';
+import type { Clipboard } from '../platform/clipboard';
+import { PageState } from '../state/change_notifier';
+import { usePageState } from '../state/use_page_state';
+import { TextButton } from '../theme/buttons';
+import { Palette, withOpacity } from '../theme/palette';
+import { AppStyles } from '../theme/styles';
+import { showError, showOk } from '../toast';
+import { CARD_COPIED, cardCopyText, cardRows } from '../widgets/card_copy';
+import { EmptyState, timeAgo } from '../widgets/common';
+import { SwipeTabs } from '../widgets/swipe_tabs';
+
+type Side = 'held' | 'owned';
+
+const HELD_UNREADABLE = '该快照内容暂不可读（数据异常），如需帮助请联系客服';
+const HELD_LAPSED = '该快照已失效（关系解除、拉黑或对方处罚），内容不再显示';
+const OWNED_UNREADABLE = '该版本内容暂不可读（数据异常），如需帮助请联系客服';
+
+/** The name line of a card: whose card it is, or whom it went to. */
+export function snapshotName(side: Side, s: Snapshot): string {
+  return side === 'held' ? (s.owner?.nickname ?? '') : `发给 ${s.holder?.nickname ?? ''}`;
+}
+
+/** What a card without content says instead. */
+export function missingCardText(side: Side, s: Snapshot): string {
+  if (side === 'owned') return OWNED_UNREADABLE;
+  return s.unreadable ? HELD_UNREADABLE : HELD_LAPSED;
+}
+
+export type StatusTag = { text: string; tone: 'active' | 'archived' | 'lapsed' };
+
+export function statusTag(s: Snapshot): StatusTag {
+  if (s.status === 'ACTIVE') return { text: `有效 v${s.cardVersion}`, tone: 'active' };
+  if (s.status === 'ARCHIVED') return { text: `已归档 v${s.cardVersion}`, tone: 'archived' };
+  return { text: '已失效', tone: 'lapsed' };
+}
+
+export class SnapshotsPageState extends PageState {
+  held: Snapshot[] = [];
+  owned: Snapshot[] = [];
+  heldLoading = true;
+  ownedLoading = true;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly board: Clipboard,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    void this._loadHeld();
+    void this._loadOwned();
+  }
+
+  _loadHeld(): Promise<void> {
+    return this._loadSide('held');
+  }
+
+  _loadOwned(): Promise<void> {
+    return this._loadSide('owned');
+  }
+
+  private async _loadSide(side: Side): Promise<void> {
+    this._setLoading(side, true);
+    try {
+      const answer = await call(this.api, side === 'held' ? 'GET /me/snapshots' : 'GET /me/snapshots/owned');
+      if (!this.mounted) return;
+      const list = decodeSnapshots(answer);
+      if (list === null) throw new Error('服务响应异常，请稍后再试');
+      if (side === 'held') this.held = list;
+      else this.owned = list;
+    } catch (e) {
+      if (this.mounted) showError(e);
+    } finally {
+      if (this.mounted) this._setLoading(side, false);
+    }
+  }
+
+  private _setLoading(side: Side, v: boolean): void {
+    if (side === 'held') this.heldLoading = v;
+    else this.ownedLoading = v;
+    this.notifyListeners();
+  }
+
+  async _copy(card: ContactCardCopy): Promise<void> {
+    try {
+      await this.board.setText(cardCopyText(card));
+    } catch (e) {
+      if (this.mounted) showError(e);
+      return;
+    }
+    if (this.mounted) showOk(CARD_COPIED);
+  }
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Snapshots'>;
+
+export function SnapshotsPage({ route }: Props) {
+  const { api, platform } = useApp();
+  useScreenResult(route.params?.resultKey);
+  const s = usePageState(
+    () => new SnapshotsPageState(api, platform.clipboard),
+    (st) => st.initState(),
+  );
+  return (
+    <View style={AppStyles.page}>
+      <SwipeTabs
+        tabs={[
+          { key: 'held', title: '收到的地址', render: () => <SideView side="held" s={s} /> },
+          { key: 'owned', title: '我发出的版本', render: () => <SideView side="owned" s={s} /> },
+        ]}
+      />
+    </View>
+  );
+}
+
+function SideView({ side, s }: { side: Side; s: SnapshotsPageState }) {
+  const loading = side === 'held' ? s.heldLoading : s.ownedLoading;
+  const list = side === 'held' ? s.held : s.owned;
+  if (loading && list.length === 0) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={Palette.brown} testID={`snapshots-${side}-loading`} />
+      </View>
+    );
+  }
+  if (list.length === 0) {
+    return side === 'held' ? (
+      <EmptyState
+        icon="markunread_mailbox_outlined"
+        title="通讯录还是空的"
+        subtitle={'与笔友交换通讯地址后，\n对方的寄信地址会妥善保存在这里。'}
+      />
+    ) : (
+      <EmptyState
+        icon="outbox_outlined"
+        title="还没有发出过地址"
+        subtitle={'与笔友交换或重新交换通讯地址后，\n你每次发出的卡片版本会归档在这里。'}
+      />
+    );
+  }
+  return (
+    <FlatList
+      data={list}
+      keyExtractor={(_item, i) => `${side}-${i}`}
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl
+          refreshing={loading}
+          onRefresh={() => void (side === 'held' ? s._loadHeld() : s._loadOwned())}
+          colors={[Palette.brown]}
+          tintColor={Palette.brown}
+        />
+      }
+      renderItem={({ item }) => (
+        <SnapshotCard
+          name={snapshotName(side, item)}
+          snapshot={item}
+          missingText={missingCardText(side, item)}
+          onCopy={(card) => void s._copy(card)}
+        />
+      )}
+    />
+  );
+}
+
+function SnapshotCard({
+  name,
+  snapshot,
+  missingText,
+  onCopy,
+}: {
+  name: string;
+  snapshot: Snapshot;
+  missingText: string;
+  onCopy: (card: ContactCardCopy) => void;
+}) {
+  const tag = statusTag(snapshot);
+  const { card } = snapshot;
+  return (
+    <View style={styles.card}>
+      <View style={styles.head}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <View style={[styles.tag, tagStyles[tag.tone]]}>
+          <Text style={[styles.tagText, tag.tone === 'active' ? styles.tagTextActive : null]}>{tag.text}</Text>
+        </View>
+        <Text style={styles.when}>{timeAgo(snapshot.exchangedAt)}</Text>
+      </View>
+      {card === null ? (
+        <Text style={styles.missing}>{missingText}</Text>
+      ) : (
+        <>
+          {cardRows(card).map(([label, value]) => (
+            <View key={label} style={styles.row}>
+              <Text style={styles.rowLabel}>{label}</Text>
+              <Text style={styles.rowValue} selectable>
+                {value}
+              </Text>
+            </View>
+          ))}
+          <View style={styles.copyRow}>
+            <TextButton icon="content_copy" compact onPress={() => onCopy(card)}>
+              复制
+            </TextButton>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 80 },
+  list: { padding: 16, paddingBottom: 32 },
+  card: {
+    backgroundColor: Palette.cardPaper,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Palette.paperLine,
+    padding: 14,
+    marginBottom: 12,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  name: { flex: 1, fontSize: 15, fontWeight: '600', color: Palette.ink },
+  tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, marginHorizontal: 8 },
+  tagText: { fontSize: 11, color: Palette.fadedInk },
+  tagTextActive: { color: Palette.brown, fontWeight: '600' },
+  when: { fontSize: 12, color: Palette.fadedInk },
+  missing: { fontSize: 13, color: Palette.fadedInk, lineHeight: 13 * 1.6 },
+  row: { flexDirection: 'row', marginBottom: 6 },
+  rowLabel: { width: 56, fontSize: 13, color: Palette.fadedInk, lineHeight: 14 * 1.4 },
+  rowValue: { flex: 1, fontSize: 14, lineHeight: 14 * 1.4, color: Palette.ink },
+  copyRow: { alignItems: 'flex-end', marginTop: 2 },
+});
+
+const tagStyles = StyleSheet.create({
+  active: { backgroundColor: withOpacity(Palette.brown, 0.12) },
+  archived: { backgroundColor: withOpacity(Palette.fadedInk, 0.12) },
+  lapsed: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,203 @@
+/**
+ * The square's list: the newest notices in pages, a keyword search that waits
+ * until typing pauses (and while an input method is still composing), the
+ * cached first page painted before the network answers, and paging ahead of
+ * the end of the list.
+ */
+import { call } from '../api/call';
+import type { CacheStore } from '../api/cache';
+import type { ApiClient, Json } from '../api/client';
+import { badAnswer } from '../api/client';
+import { decodePostList, decodePostPage, type Post } from '../api/decoders/post';
+import type { SessionState } from '../state/session';
+import { PageState } from '../state/change_notifier';
+import { showError } from '../toast';
+
+/** The unfiltered first page (its items only), painted at once on the next opening. */
+export const SQUARE_CACHE_KEY = 'posts:latest';
+/** Typing pauses this long before a search starts. */
+export const SEARCH_DEBOUNCE_MS = 450;
+/** The next page is asked for this far before the end of the list. */
+export const PAGE_AHEAD_PX = 320;
+
+export const REALNAME_REASON = '发布寻友启事需要完成实名认证';
+
+export type ScrollSample = {
+  /** Distance scrolled from the top. */
+  offset: number;
+  /** The largest offset the list can reach. */
+  maxOffset: number;
+};
+
+export type SquareHooks = {
+  /** Offers real-name verification; true once the user verified. */
+  promptRealname: (reason: string, screen: { readonly mounted: boolean }) => Promise<boolean>;
+  /** Opens the editor; true when a notice was published. */
+  openEditor: () => Promise<boolean>;
+};
+
+export class SquarePageState extends PageState {
+  /** The search field's text as typed. */
+  _keyword = '';
+  /** An input method is composing (pinyin not yet committed). */
+  _composing = false;
+  _items: Post[] = [];
+  _loading = true;
+  _refreshing = false;
+  _loadingMore = false;
+  _hasMore = false;
+  _nextSkip = 0;
+  _loadSeq = 0;
+  _debounce: ReturnType<typeof setTimeout> | null = null;
+  _lastKeyword = '';
+  _fabExtended = true;
+  private _lastOffset = 0;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly cache: CacheStore,
+    private readonly session: Pick<SessionState, 'me'>,
+    private readonly hooks: SquareHooks,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    void this._load();
+  }
+
+  override dispose(): void {
+    this._cancelDebounce();
+    super.dispose();
+  }
+
+  private _cancelDebounce(): void {
+    if (this._debounce !== null) clearTimeout(this._debounce);
+    this._debounce = null;
+  }
+
+  private _fetchPage(skip: number, keyword: string) {
+    return call(this.api, 'GET /posts', { query: { cursorSkip: skip, keyword: keyword === '' ? undefined : keyword } });
+  }
+
+  /** The first page for the field's current text; only the latest of overlapping loads changes anything. */
+  async _load(): Promise<void> {
+    this._cancelDebounce();
+    const keyword = this._keyword.trim();
+    const seq = ++this._loadSeq;
+    this._lastKeyword = keyword;
+    const cached = keyword === '' ? decodePostList(this.cache.read(SQUARE_CACHE_KEY, 'array')) : null;
+    if (cached !== null) {
+      this._items = cached;
+      this._loading = false;
+      this._refreshing = false;
+    } else if (this._items.length > 0) {
+      this._refreshing = true;
+    } else {
+      this._loading = true;
+    }
+    this.notifyListeners();
+    try {
+      const answer = await this._fetchPage(0, keyword);
+      const page = decodePostPage(answer);
+      if (page === null) throw badAnswer();
+      if (!this.mounted || seq !== this._loadSeq) return;
+      if (keyword === '') {
+        const raw: Json = Array.isArray(answer?.items) ? answer.items : [];
+        this.cache.write(SQUARE_CACHE_KEY, raw).catch(() => {});
+      }
+      this._items = page.items;
+      this._nextSkip = page.nextSkip ?? page.items.length;
+      this._hasMore = page.hasMore;
+    } catch (e) {
+      if (this.mounted && seq === this._loadSeq && cached === null) showError(e);
+    } finally {
+      if (this.mounted && seq === this._loadSeq) {
+        this._loading = false;
+        this._refreshing = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The next page; dropped when a first-page load started meanwhile. Failures are silent. */
+  async _loadMore(): Promise<void> {
+    if (!this._hasMore || this._loadingMore) return;
+    this._loadingMore = true;
+    this.notifyListeners();
+    const seq = this._loadSeq;
+    const skip = this._nextSkip;
+    try {
+      const page = decodePostPage(await this._fetchPage(skip, this._keyword.trim()));
+      if (page === null) throw badAnswer();
+      if (!this.mounted || seq !== this._loadSeq) return;
+      this._items = [...this._items, ...page.items];
+      this._nextSkip = page.nextSkip ?? skip + page.items.length;
+      this._hasMore = page.hasMore;
+    } catch {
+      // the next scroll near the end asks again
+    } finally {
+      if (this.mounted) {
+        this._loadingMore = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The search field changed (typing, or an input method committing or starting to compose). */
+  _onKeywordChanged(): void {
+    this.notifyListeners();
+    if (this._composing) return;
+    this._cancelDebounce();
+    if (this._keyword.trim() === this._lastKeyword) return;
+    this._debounce = setTimeout(() => {
+      this._debounce = null;
+      void this._load();
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  _setKeyword(text: string): void {
+    this._keyword = text;
+    this._onKeywordChanged();
+  }
+
+  _setComposing(composing: boolean): void {
+    if (this._composing === composing) return;
+    this._composing = composing;
+    this._onKeywordChanged();
+  }
+
+  /** The clear button: everything again, at once. */
+  _clear(): void {
+    this._keyword = '';
+    this.notifyListeners();
+    void this._load();
+  }
+
+  _onScroll(sample: ScrollSample): void {
+    this._updateFab(sample.offset);
+    if (!this._hasMore || this._loadingMore || this._loading || this._refreshing) return;
+    if (sample.offset >= sample.maxOffset - PAGE_AHEAD_PX) void this._loadMore();
+  }
+
+  /** The floating button shows its label at the top and while scrolling up, only its icon while scrolling down. */
+  _updateFab(offset: number): void {
+    const last = this._lastOffset;
+    this._lastOffset = offset;
+    let extended = this._fabExtended;
+    if (offset <= 0 || offset < last) extended = true;
+    else if (offset > last) extended = false;
+    if (extended === this._fabExtended) return;
+    this._fabExtended = extended;
+    this.notifyListeners();
+  }
+
+  async _openEditor(): Promise<void> {
+    if (this.session.me?.realnameVerified === false) {
+      const verified = await this.hooks.promptRealname(REALNAME_REASON, this);
+      if (!verified || !this.mounted) return;
+    }
+    const published = await this.hooks.openEditor();
+    if (published && this.mounted) void this._load();
+  }
+}

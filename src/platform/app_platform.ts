@@ -1,0 +1,35 @@
+import { appExit, type AppExit } from './app_exit';
+import { systemClipboard, type Clipboard } from './clipboard';
+import { lifecycle, type Lifecycle } from './lifecycle';
+import { preferences } from './preferences';
+import type { Preferences } from './preferences_types';
+import { secureStore } from './secure_store';
+import type { SecureStore } from './secure_store_types';
+import { shareSheet } from './share_sheet';
+import type { ShareSheet } from './share_sheet_types';
+import { tempFiles } from './temp_files';
+import type { TempFiles } from './temp_files_types';
+import { viewShot } from './view_shot';
+import type { ViewShot } from './view_shot_types';
+
+/**
+ * What the app takes from the device. Start-up hands one to the application
+ * services and screens read it from there; tests hand in fakes the same way
+ * (`fakePlatform` in ./fakes), so no module keeps a replaceable facility.
+ */
+export type AppPlatform = {
+  prefs: Preferences;
+  secure: SecureStore;
+  lifecycle: Lifecycle;
+  appExit: AppExit;
+  clipboard: Clipboard;
+  /** rendering a view to a PNG picture */
+  viewShot: ViewShot;
+  tempFiles: TempFiles;
+  shareSheet: ShareSheet;
+};
+
+/** The device's own facilities. */
+export function devicePlatform(): AppPlatform {
+  return { prefs: preferences, secure: secureStore, lifecycle, appExit, clipboard: systemClipboard, viewShot, tempFiles, shareSheet };
+}

@@ -1,0 +1,481 @@
+import { isJsonObject } from '../api/json_types';
+import type { LifecycleState } from '../platform/lifecycle';
+import { ChangeNotifier } from '../state/notifier';
+import { AppUpdateInfo } from './app_update_info';
+import { systemFailure } from './system_failure';
+import { UpdateException, errorText } from './update_exception';
+import { updatePlatform } from './update_platform';
+import { UpdateService, type SystemTask } from './update_service';
+import { showUpdateToast, type UpdateToast } from './update_toast';
+
+export type UpdateDownloadPhase = 'idle' | 'downloading' | 'ready' | 'installing' | 'failed';
+
+/** Preference key of the download task that outlives the process. */
+export const UPDATE_TASK_KEY = 'update.task.v1';
+export const SYSTEM_POLL_MS = 800;
+
+export const PERMISSION_HINT = '请在打开的系统设置里允许本应用「安装未知应用」，回到应用后会自动继续安装';
+
+/**
+ * One long-lived download-and-install task: through the system download
+ * manager when there is one, else inside the app; verified before install;
+ * found again after a restart. One instance per process.
+ *
+ * Every download attempt carries a generation number. Once another attempt
+ * has started or the attempt was cancelled, it ends without touching the
+ * state, the task id, the persisted record or any file of its successor.
+ */
+export class UpdateDownloadController extends ChangeNotifier {
+  private static _instance: UpdateDownloadController | null = null;
+
+  static get instance(): UpdateDownloadController {
+    if (!UpdateDownloadController._instance) UpdateDownloadController._instance = new UpdateDownloadController();
+    return UpdateDownloadController._instance;
+  }
+
+  /** Tests: a controller as a new process would create it, over the current platform. */
+  static createForTests(): UpdateDownloadController {
+    return new UpdateDownloadController();
+  }
+
+  /** Tests: makes `instance` a fresh controller; the old one stops listening to the lifecycle. */
+  static resetInstanceForTests(): UpdateDownloadController {
+    UpdateDownloadController._instance?.detach();
+    UpdateDownloadController._instance = new UpdateDownloadController();
+    return UpdateDownloadController._instance;
+  }
+
+  phase: UpdateDownloadPhase = 'idle';
+  info: AppUpdateInfo | null = null;
+  progress = 0;
+  message: string | null = null;
+  /** The verified package file. */
+  file: string | null = null;
+  backgrounded = false;
+  viaSystem = false;
+  installerOpened = false;
+  dmId: number | null = null;
+  dmPath: string | null = null;
+
+  private _retryable = false;
+  private _installing = false;
+  private _installPending = false;
+  private _foreground: boolean;
+  private _restored = false;
+  private _cancelled = false;
+  private _attempt = 0;
+  private _detach: (() => void) | null = null;
+
+  // replaceable operations
+  _downloader: typeof UpdateService.downloadInProcess = UpdateService.downloadInProcess;
+  _installer: typeof UpdateService.installApk = UpdateService.installApk;
+  _verifier: typeof UpdateService.verifyFile = UpdateService.verifyFile;
+  _canInstall: typeof UpdateService.canRequestPackageInstalls = UpdateService.canRequestPackageInstalls;
+  _openPermission: typeof UpdateService.openInstallPermissionSettings = UpdateService.openInstallPermissionSettings;
+  _showToast: UpdateToast = showUpdateToast;
+
+  private constructor() {
+    super();
+    this._foreground = updatePlatform().initiallyForeground();
+    this._attachLifecycle();
+  }
+
+  /** Whether the app is in the resumed state. */
+  get foreground(): boolean {
+    return this._foreground;
+  }
+
+  /** Stops following the app's lifecycle (tests). */
+  detach(): void {
+    this._detach?.();
+    this._detach = null;
+  }
+
+  private _same(info: AppUpdateInfo): boolean {
+    return this.info !== null && this.info.versionCode === info.versionCode;
+  }
+
+  /** The attempt `gen` is still the controller's current one and was not cancelled. */
+  private _alive(gen: number): boolean {
+    return gen === this._attempt && !this._cancelled;
+  }
+
+  private _log(line: string): void {
+    updatePlatform().debugLog(line);
+  }
+
+  // ---- public operations ----
+
+  async start(info: AppUpdateInfo, keepBackgrounded = false): Promise<void> {
+    const same = this._same(info);
+    if ((this.phase === 'downloading' || this.phase === 'installing') && same) return;
+    if (this.phase === 'ready' && same && this.file) return;
+    if (!same) {
+      this.dmId = null;
+      this.dmPath = null;
+    }
+    this.info = info;
+    if (!keepBackgrounded) this.backgrounded = false;
+    this.progress = 0;
+    this.message = null;
+    this.file = null;
+    this.installerOpened = false;
+    this._retryable = false;
+    this._cancelled = false;
+    this.phase = 'downloading';
+    const gen = ++this._attempt;
+    this.notifyListeners();
+
+    try {
+      let file = await this._downloadViaSystem(info, gen);
+      if (!this._alive(gen)) return;
+      if (file === null) {
+        file = await this._downloader(info, this._onProgress(info, gen), () => !this._alive(gen));
+        if (!this._alive(gen)) return;
+      }
+      this.file = file;
+      this.progress = 1;
+      this.phase = 'ready';
+      this.notifyListeners();
+      await this._persistTask();
+      if (!this._alive(gen)) return;
+      await this._autoInstall();
+    } catch (e) {
+      if (!this._alive(gen)) return;
+      if (e instanceof UpdateException) {
+        this._fail(e.message, e.retryable);
+      } else {
+        this._log(`更新下载失败：${errorText(e)}`);
+        this._fail('更新没有成功，请稍后重试', true);
+      }
+    }
+  }
+
+  async retry(): Promise<void> {
+    const info = this.info;
+    if (!info) return;
+    if (this.file && (this.phase === 'ready' || this.phase === 'failed')) await this.install();
+    else await this.start(info, this.backgrounded);
+  }
+
+  async cancel(): Promise<void> {
+    if (this.phase !== 'downloading') return;
+    this._cancelled = true;
+    const gen = this._attempt;
+    await this._forgetSystemTask();
+    if (gen !== this._attempt) return; // a new download began meanwhile
+    this.phase = 'idle';
+    this.progress = 0;
+    this.message = null;
+    this.backgrounded = false;
+    this.notifyListeners();
+  }
+
+  moveToBackground(): void {
+    this.backgrounded = true;
+    this.notifyListeners();
+  }
+
+  async install(fromBackground = false): Promise<void> {
+    const info = this.info;
+    const file = this.file;
+    if (!file || !info || this._installing || this.phase === 'installing') return;
+    this._installing = true;
+    this.phase = 'installing';
+    this.message = null;
+    this.notifyListeners();
+    // a download of another release may replace this installation while it waits
+    const still = () => this.info === info && this.phase === 'installing';
+    try {
+      if (!(await this._verifier(file, info.sha256))) {
+        if (!still()) return;
+        this.file = null;
+        this._installPending = false;
+        await this._dropPackage(file);
+        if (!still()) return;
+        this._fail('安装包已不在或已损坏，请重新下载', false);
+        return;
+      }
+      if (!still()) return;
+      if (!this._foreground) {
+        this._installPending = true;
+        this.phase = 'ready';
+        this.notifyListeners();
+        return;
+      }
+      if (!(await this._canInstall())) {
+        await this._openPermission();
+        if (!still()) return;
+        this._askPermission(fromBackground);
+        return;
+      }
+      if (!still()) return;
+      const answer = await this._installer(file);
+      if (!still()) return;
+      switch (answer) {
+        case 'ok':
+          this.installerOpened = true;
+          this._installPending = false;
+          this.phase = 'ready';
+          this.notifyListeners();
+          break;
+        case 'permission_required':
+          // the native side has opened the settings page itself
+          this._askPermission(fromBackground);
+          break;
+        case 'file_not_found':
+          this.file = null;
+          this._installPending = false;
+          await this._dropPackage(file);
+          if (!still()) return;
+          this._fail('安装包已不在，请重新下载', false);
+          break;
+        default:
+          this._fail('安装没有成功，请重试', false);
+      }
+    } catch (e) {
+      if (!still()) return;
+      if (e instanceof UpdateException) {
+        this._fail(e.message, e.retryable);
+      } else {
+        this._log(`安装更新失败：${errorText(e)}`);
+        this._fail('安装没有成功，请重试', false);
+      }
+    } finally {
+      this._installing = false;
+    }
+  }
+
+  /** Once per process: picks up a system download task from the persisted record. */
+  async restore(currentVersionCode: () => number): Promise<void> {
+    if (this._restored) return;
+    this._restored = true;
+    const prefs = updatePlatform().prefs;
+    let record: Record<string, unknown>;
+    try {
+      const text = prefs.getString(UPDATE_TASK_KEY);
+      if (!text) return;
+      const parsed: unknown = JSON.parse(text);
+      if (!isJsonObject(parsed)) return;
+      record = parsed;
+    } catch {
+      return;
+    }
+    let info: AppUpdateInfo;
+    try {
+      info = AppUpdateInfo.fromJson(record.info);
+    } catch {
+      await this._clearTask();
+      return;
+    }
+    if (info.versionCode <= currentVersionCode()) {
+      await this._clearTask();
+      return;
+    }
+    const dmId = typeof record.dmId === 'number' && Number.isFinite(record.dmId) ? Math.trunc(record.dmId) : null;
+    const dmPath = typeof record.dmPath === 'string' && record.dmPath !== '' ? record.dmPath : null;
+    if (dmId === null || dmPath === null) {
+      await this._clearTask();
+      return;
+    }
+    if (this.phase !== 'idle') return; // the user started something before the record was read
+    this.info = info;
+    this.dmId = dmId;
+    this.dmPath = dmPath;
+    this.viaSystem = true;
+    this.backgrounded = true;
+    this.notifyListeners();
+    const gen = this._attempt;
+    const untouched = () => gen === this._attempt && this.phase === 'idle';
+
+    let status;
+    try {
+      status = await UpdateService.systemDownloadStatus(dmId);
+    } catch {
+      if (untouched()) await this._forgetSystemTask(false);
+      return;
+    }
+    if (!untouched()) return;
+    if (status.status === 'successful') {
+      if (await this._verifier(dmPath, info.sha256)) {
+        if (!untouched()) return;
+        this.file = dmPath;
+        this.progress = 1;
+        this.phase = 'ready';
+        this.notifyListeners();
+        return;
+      }
+      if (!untouched()) return;
+      await UpdateService._tryDelete(dmPath);
+    } else if (status.inProgress) {
+      void this.start(info, true);
+      return;
+    }
+    if (!untouched()) return;
+    await this._forgetSystemTask();
+    if (!untouched()) return;
+    this.info = null;
+    this.notifyListeners();
+  }
+
+  // ---- internal operations ----
+
+  /** The verified file from the system download manager, or none when it is unavailable (or the attempt ended). */
+  private async _downloadViaSystem(info: AppUpdateInfo, gen: number): Promise<string | null> {
+    let task: SystemTask | null = null;
+    if (this.dmId !== null && this.dmPath !== null) {
+      const known = { id: this.dmId, path: this.dmPath };
+      const status = await UpdateService.systemDownloadStatus(known.id);
+      if (!this._alive(gen)) return null;
+      if (status.inProgress || status.status === 'successful') task = known;
+      else {
+        await this._forgetSystemTask(true, gen);
+        if (!this._alive(gen)) return null;
+      }
+    }
+    if (!task) {
+      try {
+        task = await UpdateService.systemDownloadEnqueue(info);
+      } catch (e) {
+        if (!(e instanceof UpdateException)) throw e;
+        if (!this._alive(gen)) return null;
+        this._log(`系统下载器不可用，回退进程内下载：${e.message}`);
+        this.viaSystem = false;
+        return null;
+      }
+      if (!this._alive(gen)) {
+        // enqueued for an attempt that has ended meanwhile: nobody will ever look at it
+        await UpdateService.systemDownloadRemove(task.id);
+        return null;
+      }
+    }
+    this.dmId = task.id;
+    this.dmPath = task.path;
+    this.viaSystem = true;
+    this.notifyListeners();
+    await this._persistTask();
+
+    const onProgress = this._onProgress(info, gen);
+    for (;;) {
+      if (!this._alive(gen)) return null;
+      const status = await UpdateService.systemDownloadStatus(task.id);
+      if (!this._alive(gen)) return null;
+      if (status.status === 'successful') break;
+      if (status.status === 'failed') {
+        const failure = systemFailure(status.reason);
+        await this._forgetSystemTask(true, gen);
+        throw failure;
+      }
+      if (status.status === 'missing') {
+        await this._forgetSystemTask(false, gen);
+        throw new UpdateException('系统下载任务已被移除，请重试', true);
+      }
+      onProgress(status.bytes, status.total < 1 ? info.apkSize : status.total);
+      await updatePlatform().sleep(SYSTEM_POLL_MS);
+    }
+    const verified = await this._verifier(task.path, info.sha256);
+    if (!this._alive(gen)) return null;
+    if (verified) return task.path;
+    await UpdateService._tryDelete(task.path);
+    await this._forgetSystemTask(true, gen);
+    throw new UpdateException('安装包校验失败（可能下载损坏），请重试', false);
+  }
+
+  /** A progress callback bound to one release and one attempt. */
+  private _onProgress(info: AppUpdateInfo, gen: number): (received: number, total: number) => void {
+    return (received, total) => {
+      if (!this._alive(gen) || this.phase !== 'downloading' || !this._same(info) || !(total > 0)) return;
+      this.progress = Math.min(1, Math.max(0, received / total));
+      this.notifyListeners();
+    };
+  }
+
+  private _askPermission(fromBackground: boolean): void {
+    this._installPending = true;
+    this.phase = 'ready';
+    this.message = PERMISSION_HINT;
+    this.notifyListeners();
+    if (fromBackground) this._toast(PERMISSION_HINT);
+  }
+
+  private _fail(message: string, retryable: boolean): void {
+    this.phase = 'failed';
+    this.message = message;
+    this._retryable = retryable;
+    this.notifyListeners();
+    if (this.backgrounded) this._toast(message, true);
+  }
+
+  private _toast(message: string, retry = false): void {
+    this._showToast(message, retry ? () => void this.retry() : null);
+  }
+
+  private async _persistTask(): Promise<void> {
+    const info = this.info;
+    if (!info) return;
+    const record = { info: info.toJson(), dmId: this.dmId, dmPath: this.dmPath, package: this.file };
+    try {
+      await updatePlatform().prefs.setString(UPDATE_TASK_KEY, JSON.stringify(record));
+    } catch {
+      // the task simply will not survive a restart
+    }
+  }
+
+  private async _clearTask(): Promise<void> {
+    try {
+      await updatePlatform().prefs.remove(UPDATE_TASK_KEY);
+    } catch {
+      // a stale record is dropped at the next restore
+    }
+  }
+
+  /**
+   * Removes the system task (when `remove`) and forgets it with its record.
+   * Given the attempt `gen`, it does nothing once that attempt has ended.
+   */
+  private async _forgetSystemTask(remove = true, gen?: number): Promise<void> {
+    const live = () => gen === undefined || this._alive(gen);
+    if (!live()) return;
+    const id = this.dmId;
+    if (remove && id !== null) await UpdateService.systemDownloadRemove(id);
+    if (!live()) return;
+    this.dmId = null;
+    this.dmPath = null;
+    await this._clearTask();
+  }
+
+  /**
+   * Forgets a package that is gone or damaged, with its record. When it came
+   * from the system download manager the task goes too: re-attaching to a
+   * "successful" task whose file is gone would only fail again, and `retry`
+   * is meant to download anew.
+   */
+  private async _dropPackage(file: string): Promise<void> {
+    if (this.dmId !== null && this.dmPath === file) await this._forgetSystemTask();
+    else await this._clearTask();
+  }
+
+  private async _autoInstall(): Promise<void> {
+    if (this._foreground) await this.install(this.backgrounded);
+    else this._installPending = true;
+  }
+
+  private _attachLifecycle(): void {
+    this._detach = updatePlatform().lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    const resumed = state === 'resumed';
+    if (resumed && !this._foreground) void this.onResumed();
+    else this._foreground = resumed;
+  }
+
+  async onResumed(): Promise<void> {
+    this._foreground = true;
+    if (this._installPending && this.phase === 'ready') {
+      await this.install(true);
+    } else if (this.phase === 'failed' && this._retryable && this.backgrounded && this.info) {
+      await this.start(this.info, true);
+    }
+  }
+}
