@@ -1,3 +1,5 @@
+import { loadSharedChunkOnDemand } from './src/navigation/shared_chunk';
 import { main } from './src/main';
 
+loadSharedChunkOnDemand();
 main();

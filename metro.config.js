@@ -1,10 +1,13 @@
 // Metro: Expo's defaults, with react-native-paper's fallback icon set pointed at the app's own reduced set
-// (so the full community glyph map stays out of the bundle), and requires inlined.
+// (so the full community glyph map stays out of the bundle), Paper's Material 2 colour table pointed at
+// the few colours Paper's own modules read (the app themes with Material 3), and requires inlined.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const paperIcons = path.join(__dirname, 'src', 'theme', 'paper_community_icons.tsx');
+const paperMd2Colors = path.join(__dirname, 'src', 'theme', 'paper_md2_colors.ts');
+const md2ColorsFile = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
 const upstream = config.resolver.resolveRequest;
 // every name under which Paper looks for its icon set
 const paperIconNames = new Set([
@@ -17,7 +20,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconNames.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(md2ColorsFile)) {
+    return { type: 'sourceFile', filePath: paperMd2Colors };
+  }
+  return resolved;
 };
 
 // modules run when first used, not all before the first frame

@@ -2,8 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { codeFromToast, dialog, identityNumber, openMeTab, openSignedIn, registerUser, toast } from './support';
 
 /** A section tile (Me tab, account security) by its title. */
-const meTile = (page: Page, title: string) =>
-  page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
+const meTile = (page: Page, title: string) => page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
 
 test.describe('real-name verification', () => {
   test('a user verifies from the Me tab and then sees the done view', async ({ page, request }) => {
@@ -58,7 +57,9 @@ test.describe('real-name verification', () => {
     await page.getByTestId('realname-id').fill(identityNumber(phone, '19880815', 'MALE'));
     await page.getByRole('button', { name: '提交实名认证' }).click();
     await expect(dialog(page).getByText('实名认证已通过')).toBeVisible();
-    await expect(dialog(page).getByText('你注册时填写的性别与身份证信息不一致，已按实名信息更正为「男」，此后不可修改。')).toBeVisible();
+    await expect(
+      dialog(page).getByText('你注册时填写的性别与身份证信息不一致，已按实名信息更正为「男」，此后不可修改。'),
+    ).toBeVisible();
     // the screen waits for the dialog
     await expect(page).toHaveURL(/\/realname$/);
     await dialog(page).getByRole('button', { name: '我知道了' }).click();
@@ -152,7 +153,10 @@ test.describe('account security', () => {
     await expect(page.getByTestId('home-shell')).toBeVisible();
   });
 
-  test('the browser back button with the account-name dialog open leaves no dialog over the Me tab', async ({ page, request }) => {
+  test('the browser back button with the account-name dialog open leaves no dialog over the Me tab', async ({
+    page,
+    request,
+  }) => {
     const { token } = await registerUser(request, '回头客');
     await openSignedIn(page, token);
     await openMeTab(page);
@@ -205,7 +209,10 @@ test.describe('account security', () => {
 });
 
 test.describe('help', () => {
-  test('opened from the login screen while signed out, it shows the contact card and copies the WeChat id', async ({ page, context }) => {
+  test('opened from the login screen while signed out, it shows the contact card and copies the WeChat id', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const asked: (string | null)[] = [];
     page.on('request', (r) => {

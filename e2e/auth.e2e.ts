@@ -36,7 +36,9 @@ async function toPasswordMode(page: Page) {
 }
 
 test.describe('registration', () => {
-  test('a new user registers with the code from the toast, stays signed in over a reload and signs out from the Me tab', async ({ page }) => {
+  test('a new user registers with the code from the toast, stays signed in over a reload and signs out from the Me tab', async ({
+    page,
+  }) => {
     const phone = freshPhone();
     await openLogin(page);
     await page.screenshot({ path: '.tmp/shots/login_code_mode.png' });

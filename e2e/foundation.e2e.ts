@@ -32,10 +32,15 @@ test.describe('start-up and session', () => {
     await expect(page.getByTestId('home-shell')).toBeVisible();
   });
 
-  test('a stored snapshot shows the home shell before /me answers; a revoked token ends on the login screen', async ({ page, request }) => {
+  test('a stored snapshot shows the home shell before /me answers; a revoked token ends on the login screen', async ({
+    page,
+    request,
+  }) => {
     const { phone, token } = await registerUser(request, '旧信');
+    const { json: me } = await api(request, 'GET', '/me', undefined, token);
     await page.goto('/');
-    await storeSession(page, token, { id: 'x', nickname: '旧信' });
+    // the snapshot a previous start left behind: the user's own record
+    await storeSession(page, token, { id: me.id, nickname: '旧信' });
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/api/v1/me', async (route) => {

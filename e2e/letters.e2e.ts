@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { api, dialog, identityNumber, openSignedIn, toast } from './support';
+import { api, dialog, identityNumber, openSignedIn, registerUser, toast } from './support';
 
 /**
  * The seeded pair 纸短情长 (free, not verified) and 林间信使 (member,
@@ -117,4 +117,43 @@ test('two pen pals write until three rounds and one asks to exchange addresses a
 
   await p.context.close();
   await l.context.close();
+});
+
+test('the letter menu in the browser: a right click offers 复制, 全选 and, for a fresh own letter, 撤回', async ({
+  browser,
+  request,
+}) => {
+  const writer = await registerUser(request, '写信人');
+  const reader = await registerUser(request, '收信人', 'FEMALE');
+  const writerMe = await api(request, 'GET', '/me', undefined, writer.token);
+  const readerMe = await api(request, 'GET', '/me', undefined, reader.token);
+  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const page = await context.newPage();
+  await page.route('**/api/v1/app/version*', (r) => r.fulfill({ json: { release: null } }));
+  await openSignedIn(page, writer.token);
+  await page.goto(`/chat?${new URLSearchParams({ peerId: readerMe.json.id, peerName: '收信人' })}`);
+  await expect(shown(page, '新朋友 · 先简短打个招呼吧')).toBeVisible();
+  await send(page, '你好，想和你做笔友。');
+  const letter = shown(page, '你好，想和你做笔友。');
+  await expect(letter).toBeVisible();
+
+  await letter.click({ button: 'right' });
+  await expect(page.getByTestId('letter-menu-recall')).toBeVisible();
+  await page.getByTestId('letter-menu-copy').click();
+  await expect(toast(page)).toHaveText('已复制');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('你好，想和你做笔友。');
+
+  await letter.click({ button: 'right' });
+  await page.getByTestId('letter-menu-recall').click();
+  await expect(toast(page)).toHaveText('已撤回');
+  await expect(shown(page, '你撤回了一条消息')).toBeVisible();
+  // a recalled letter has no menu any more
+  await shown(page, '你撤回了一条消息').click({ button: 'right' });
+  await expect(page.getByTestId('letter-menu-copy')).toHaveCount(0);
+
+  // the reader sees the service's wording for the other side
+  const other = await api(request, 'GET', `/conversations/with/${writerMe.json.id}`, undefined, reader.token);
+  const thread = await api(request, 'GET', `/conversations/${other.json.conversationId}/messages`, undefined, reader.token);
+  expect(thread.json.items[0]).toMatchObject({ recalled: true, content: '对方撤回了一条消息' });
+  await context.close();
 });

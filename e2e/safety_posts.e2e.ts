@@ -1,13 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, dialog, identityNumber, openMeTab, openSignedIn, registerUser, toast } from './support';
+import { api, dialog, identityNumber, openMeTab, openSignedIn, registerUser, signInElsewhere, toast } from './support';
 
 /** A section tile of the Me tab by its title. */
 const meTile = (page: Page, title: string) => page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
-/** The seeded demo account that has not verified its identity and holds no notice. */
-const UNVERIFIED = { phone: '13800000004', password: 'letter2026', nickname: '慢递小岛' };
+/**
+ * A seeded demo account that has not verified its identity and holds no
+ * notice, and whose verification no other journey waits for (纸短情长 is
+ * verified by the letters journey).
+ */
+const UNVERIFIED = { phone: '13800000005', nickname: '晚风' };
+
+/** Picks an entry of the notice's menu. */
+async function pickFromMenu(page: Page, testId: string) {
+  await visible(page, 'post-menu').click();
+  await visible(page, testId).click();
+}
 
 test.describe('safety actions', () => {
   test('report the author of a notice, block them, then lift the block from the block list', async ({ page, request }) => {
@@ -17,10 +27,11 @@ test.describe('safety actions', () => {
     await expect(visible(page, 'post-author')).toBeVisible();
     const postId = new URL(page.url()).searchParams.get('postId') ?? '';
     const nickname = (await api(request, 'GET', `/posts/${postId}`, undefined, token)).json.author.nickname as string;
+    // a menu tapped while the pushed screen is still sliding in does not open
+    await page.waitForTimeout(800);
 
     // report: no reason, no report; a reason and a note send it
-    await visible(page, 'post-menu').click();
-    await page.getByText('举报作者', { exact: true }).click();
+    await pickFromMenu(page, 'post-menu-report');
     const sheet = page.getByTestId('report-sheet');
     await expect(sheet.getByText('线下书信问题', { exact: true })).toBeVisible();
     const submit = sheet.getByRole('button', { name: '提交举报' });
@@ -35,8 +46,7 @@ test.describe('safety actions', () => {
     await expect(sheet).toHaveCount(0);
 
     // block: the detail closes
-    await visible(page, 'post-menu').click();
-    await page.getByText('拉黑作者', { exact: true }).click();
+    await pickFromMenu(page, 'post-menu-block');
     await expect(dialog(page).getByText(`拉黑 ${nickname}`, { exact: true })).toBeVisible();
     await page.screenshot({ path: '.tmp/shots/block_confirm.png' });
     await dialog(page).getByRole('button', { name: '确认拉黑' }).click();
@@ -66,9 +76,7 @@ test.describe('my notices', () => {
     request,
   }) => {
     test.setTimeout(150_000);
-    const login = await api(request, 'POST', '/auth/login', { account: UNVERIFIED.phone, password: UNVERIFIED.password });
-    expect(login.status).toBe(200);
-    const token = login.json.accessToken as string;
+    const token = await signInElsewhere(request, UNVERIFIED.phone);
     await openSignedIn(page, token);
     await openMeTab(page);
     await meTile(page, '我的启事').click();
@@ -93,8 +101,8 @@ test.describe('my notices', () => {
     await page.getByTestId('post-editor-publish').click();
     await expect(dialog(page).getByText('需要实名认证')).toBeVisible();
     await dialog(page).getByRole('button', { name: '去实名' }).click();
-    await page.getByTestId('realname-name').fill('岛小慢');
-    await page.getByTestId('realname-id').fill(identityNumber(UNVERIFIED.phone, '19960520', 'FEMALE'));
+    await page.getByTestId('realname-name').fill('林晚风');
+    await page.getByTestId('realname-id').fill(identityNumber(UNVERIFIED.phone, '19970812', 'FEMALE'));
     const published = page.waitForResponse(
       (r) => r.url().endsWith('/api/v1/posts') && r.request().method() === 'POST' && r.status() === 200,
     );
@@ -133,5 +141,13 @@ test.describe('my notices', () => {
     await dialog(page).getByRole('button', { name: '删除' }).click();
     await expect(toast(page)).toHaveText('已删除');
     await expect(page.getByText('还没有发过寻友启事')).toBeVisible();
+
+    // the title bar's back asks too; "放弃" drops the draft
+    await page.getByTestId('my-posts-fab').click();
+    await page.getByTestId('post-editor-input').fill('写了一半的启事');
+    await page.getByRole('link', { name: /, back$/ }).click();
+    await dialog(page).getByRole('button', { name: '放弃' }).click();
+    await expect(page.getByText('还没有发过寻友启事')).toBeVisible();
+    await expect(page.getByTestId('post-editor-input')).toHaveCount(0);
   });
 });

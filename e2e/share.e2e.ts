@@ -4,7 +4,11 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { registerUser, storeSession } from './support';
 
-test('the share poster becomes a PNG of three times its size whose QR code leads to the service', async ({ page, request, baseURL }) => {
+test('the share poster becomes a PNG of three times its size whose QR code leads to the service', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   // a browser that cannot share files gets the poster as a download
   await page.addInitScript(() => {
     const proto = Navigator.prototype as unknown as Record<string, unknown>;
@@ -65,11 +69,13 @@ test('a browser that can share files gets the poster with the share text and sub
   let downloaded = false;
   page.on('download', () => (downloaded = true));
   await page.getByRole('button', { name: '分享这张信笺' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown }).__shared ?? null)).toEqual({
-    files: [['quillpost-poster.png', 'image/png', true]],
-    text: `见字如面。这个时代什么都快，只有信，还愿意慢慢来。「信笺岛」—— 等你来信。${baseURL}/`,
-    title: '信笺岛',
-  });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown }).__shared ?? null))
+    .toEqual({
+      files: [['quillpost-poster.png', 'image/png', true]],
+      text: `见字如面。这个时代什么都快，只有信，还愿意慢慢来。「信笺岛」—— 等你来信。${baseURL}/`,
+      title: '信笺岛',
+    });
   await expect(page.getByRole('button', { name: '分享这张信笺' })).toBeEnabled();
   expect(downloaded).toBe(false);
 });

@@ -20,6 +20,8 @@ test.describe('square', () => {
   }) => {
     const { token } = await registerUser(request, '拾光');
     const sent = squareRequests(page);
+    // no update offer over the square
+    await page.route('**/api/v1/app/version*', (r) => r.fulfill({ json: { release: null } }));
     await openSignedIn(page, token, '/square');
     await expect(visible(page, 'post-card').first()).toBeVisible();
     expect(await visible(page, 'post-card').count()).toBeGreaterThan(3);
@@ -64,7 +66,7 @@ test.describe('square', () => {
     const title = (await first.locator('div[dir="auto"]').first().textContent())!;
     await first.click();
     await expect(page.getByTestId('post-detail').filter({ visible: true })).toBeVisible();
-    await expect(page.getByText('写一句问候（占今日配额）')).toBeVisible();
+    await expect(page.getByTestId('post-greet')).toHaveText(/写一句问候（占今日配额）/);
     await page.getByLabel('收藏', { exact: true }).click();
     await expect(toast(page)).toHaveText('已收藏，可在「我的收藏」查看');
     await expect(page.getByLabel('取消收藏', { exact: true })).toBeVisible();

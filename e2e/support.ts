@@ -11,7 +11,13 @@ export function freshPhone(): string {
   return '139' + String(n).padStart(8, '0').slice(-8);
 }
 
-export async function api(request: APIRequestContext, method: 'GET' | 'POST' | 'PUT', path: string, body?: object, token?: string) {
+export async function api(
+  request: APIRequestContext,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  body?: object,
+  token?: string,
+) {
   const res = await request.fetch(`/api/v1${path}`, {
     method,
     data: body ?? (method === 'GET' ? undefined : {}),
@@ -23,7 +29,10 @@ export async function api(request: APIRequestContext, method: 'GET' | 'POST' | '
 
 /** A one-time token of the kind the development service accepts from the one-click stand-in. */
 function standInToken(phone: string): string {
-  return `standin.${phone}.e2e${Math.random().toString(36).slice(2, 12).replace(/[^a-z0-9]/g, '')}`;
+  return `standin.${phone}.e2e${Math.random()
+    .toString(36)
+    .slice(2, 12)
+    .replace(/[^a-z0-9]/g, '')}`;
 }
 
 /**
@@ -76,7 +85,12 @@ export async function storedKeys(page: Page): Promise<string[]> {
  * the phone's code of the minute). Every earlier token of the user stops
  * working; answers the new one.
  */
-export async function setPasswordByCode(request: APIRequestContext, token: string, phone: string, password: string): Promise<string> {
+export async function setPasswordByCode(
+  request: APIRequestContext,
+  token: string,
+  phone: string,
+  password: string,
+): Promise<string> {
   const sms = await api(request, 'POST', '/auth/sms-code', { phone, purpose: 'PASSWORD' }, token);
   expect(sms.status).toBe(200);
   const changed = await api(request, 'PUT', '/auth/password', { password, smsCode: sms.json.devCode }, token);
@@ -121,10 +135,13 @@ export function otherCode(code: string): string {
  * of this page (the SDK is prepared once per page load); null removes it.
  */
 export async function scriptOneclick(page: Page, standIn: StandInSettings | null) {
-  await page.addInitScript((text) => {
-    if (text === null) localStorage.removeItem('numberAuth.standIn');
-    else localStorage.setItem('numberAuth.standIn', text);
-  }, standIn ? JSON.stringify(standIn) : null);
+  await page.addInitScript(
+    (text) => {
+      if (text === null) localStorage.removeItem('numberAuth.standIn');
+      else localStorage.setItem('numberAuth.standIn', text);
+    },
+    standIn ? JSON.stringify(standIn) : null,
+  );
 }
 
 /** The page goes to the background and comes back, as when the user switches apps. */

@@ -28,10 +28,16 @@ async function startService(devRelease: 'newer' | 'forced'): Promise<Service> {
   const port = await freePort();
   const data = fs.mkdtempSync(path.join(os.tmpdir(), `quillpost-e2e-update-${devRelease}-`));
   const web = process.env.E2E_WEB ?? path.join(__dirname, '..', '.tmp', 'web');
+  // its own process group: npx and tsx each start a child, and stopping must reach them all
   const child: ChildProcess = spawn(
     'npx',
     ['tsx', 'server/main.ts', '--port', String(port), '--host', '127.0.0.1', '--data', data, '--web', web],
-    { cwd: path.join(__dirname, '..'), env: { ...process.env, QUILLPOST_DEV_RELEASE: devRelease }, stdio: 'ignore' },
+    {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, QUILLPOST_DEV_RELEASE: devRelease },
+      stdio: 'ignore',
+      detached: true,
+    },
   );
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
@@ -42,15 +48,18 @@ async function startService(devRelease: 'newer' | 'forced'): Promise<Service> {
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`update service did not start (${devRelease})`);
+    if (Date.now() > deadline || child.exitCode !== null) {
+      if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
+      throw new Error(`update service did not start (${devRelease})`);
+    }
     await new Promise((r) => setTimeout(r, 200));
   }
   return {
     origin,
     async close() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.pid) {
         const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
+        process.kill(-child.pid, 'SIGTERM');
         await exited;
       }
       fs.rmSync(data, { recursive: true, force: true });

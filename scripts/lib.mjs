@@ -64,7 +64,24 @@ export function buildWeb(outDir, { force = false } = {}) {
   console.log(`• building the web app into ${path.relative(root, outDir) || outDir}…`);
   fs.rmSync(outDir, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { env: { EXPO_OFFLINE: '1', CI: '1' } });
+  deferSharedChunk(outDir);
   precompressWeb(outDir);
+}
+
+/**
+ * The export loads the chunk of modules that several on-demand chunks share with the main script,
+ * although the first frame needs none of it (a module in the main script is never in it). This
+ * replaces its script tag by a prefetch link, which the app (src/navigation/shared_chunk.ts) loads
+ * before the first on-demand chunk.
+ */
+export function deferSharedChunk(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const deferred = html.replace(
+    /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/,
+    '<link rel="prefetch" href="$1" as="script" data-shared-chunk>',
+  );
+  if (deferred !== html) fs.writeFileSync(file, deferred);
 }
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|ico|webmanifest|wasm)$/i;

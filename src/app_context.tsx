@@ -4,6 +4,7 @@ import type { CacheStore } from './api/cache';
 import type { SessionState } from './state/session';
 import type { UnreadState } from './state/unread';
 import type { AppPlatform } from './platform/app_platform';
+import type { UpdateDownloadController } from './updates/update_download_controller';
 
 /** The application-wide objects; they live for the whole process. */
 export type AppServices = {
@@ -14,6 +15,11 @@ export type AppServices = {
   unread(): UnreadState;
   /** The device's facilities (fakes in tests): the one way code reaches them. */
   platform: AppPlatform;
+  /**
+   * The self-update's one download task. Its code is not in the start-up
+   * bundle: `downloadController` (updates/update_download_controller) makes it, once.
+   */
+  updateDownloads: MadeOnce<UpdateDownloadController>;
 };
 
 const AppContext = createContext<AppServices | null>(null);
@@ -35,4 +41,14 @@ export function lazyUnread(create: () => UnreadState): () => UnreadState {
     if (!instance) instance = create();
     return instance;
   };
+}
+
+/** Holds one object that the code which needs it makes on first use. */
+export class MadeOnce<T> {
+  private _value: T | null = null;
+
+  get(make: () => T): T {
+    if (this._value === null) this._value = make();
+    return this._value;
+  }
 }

@@ -3,7 +3,7 @@ import { ApiClient } from './api/client';
 import { CacheStore } from './api/cache';
 import { SessionState } from './state/session';
 import { UnreadState } from './state/unread';
-import { lazyUnread, type AppServices } from './app_context';
+import { MadeOnce, lazyUnread, type AppServices } from './app_context';
 import { devicePlatform, type AppPlatform } from './platform/app_platform';
 import { QuillpostApp } from './quillpost_app';
 import { preloadIconFonts } from './theme/icon_fonts';
@@ -29,6 +29,7 @@ export async function createServices(platform: AppPlatform, api: ApiClient = new
     session,
     unread: lazyUnread(() => new UnreadState(api)),
     platform,
+    updateDownloads: new MadeOnce(),
   };
 }
 
@@ -37,8 +38,15 @@ export async function main(): Promise<void> {
   preloadIconFonts();
   const services = await createServices(devicePlatform());
   registerRootComponent(() => <QuillpostApp services={services} />);
-  // the update check (and its code) waits for the first frame
-  requestAnimationFrame(
-    () => void import('./updates/update_flow').then((m) => m.startUpdateCheckAfterFirstFrame(services.api, services.platform)),
+  // the update check (and its code) waits for the first frame, then for a quiet moment, so that
+  // fetching and running it never holds up the screen the session restores to
+  requestAnimationFrame(() =>
+    whenIdle(() => void import('./updates/update_flow').then((m) => m.startUpdateCheckAfterFirstFrame(services))),
   );
+}
+
+/** Runs `fn` when the event loop is idle, at the latest after 2 s. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
 }

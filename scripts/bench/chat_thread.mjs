@@ -1,13 +1,15 @@
-// A letter thread of 1,000 letters opened from the cache and scrolled, in headless Chromium with
-// the CPU throttled 4×: the time to the first frame that shows the newest letter, then long tasks
-// and long frames (over 50 ms) while the list is scrolled back through the older letters. The
-// service's answer is held back for the whole run, so everything shown comes from the cache.
+// A letter thread of 1,000 letters opened from the cache and scrolled, in headless Chromium at full
+// speed and with the CPU throttled 4× (BENCH_CPU picks one): the time to the first frame that shows
+// the newest letter, then long tasks and long frames (over 50 ms) while the list is scrolled back
+// through the older letters with the mouse wheel (BENCH_STEPS steps of BENCH_WHEEL px, 50 ms apart).
+// The service's answer is held back for the whole run, so everything shown comes from the cache.
 import { chromium } from 'playwright-core';
 import { CHROMIUM, chromeArgs, signedInStorage } from './startup.mjs';
 
 const LETTERS = 1000;
-const WHEEL_STEPS = 60;
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU || 4);
+const WHEEL_STEPS = Number(process.env.BENCH_STEPS || 100);
+const WHEEL_PX = Number(process.env.BENCH_WHEEL || 250);
+const CPU_RATES = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU)] : [1, 4];
 
 function thread(meId) {
   const newest = Date.now() - 60_000;
@@ -28,6 +30,10 @@ export async function chatThreadBench(base) {
   const storage = await signedInStorage(base);
   const me = JSON.parse(storage['quillpost.prefs\\me_snapshot']);
   const items = { ...storage, [`quillpost.prefs\\cache:${me.id}:chat:bench`]: JSON.stringify(thread(me.id)) };
+  for (const rate of CPU_RATES) await runOnce(base, items, rate);
+}
+
+async function runOnce(base, items, cpu) {
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: chromeArgs.filter((a) => !a.startsWith('--headless')),
@@ -56,7 +62,7 @@ export async function chatThreadBench(base) {
     await context.route('**/api/v1/app/version*', (r) => r.fulfill({ json: { release: null } }));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(`${base}/chat?peerId=bench-peer&peerName=%E6%B5%8B%E9%80%9F&conversationId=bench`, { waitUntil: 'commit' });
     await page.waitForFunction(() => typeof window.__openedAt === 'number', null, { timeout: 120000, polling: 50 });
     const openedAt = await page.evaluate(() => window.__openedAt);
@@ -67,8 +73,8 @@ export async function chatThreadBench(base) {
       return performance.now();
     });
     for (let i = 0; i < WHEEL_STEPS; i++) {
-      await page.mouse.wheel(0, -500);
-      await page.waitForTimeout(60);
+      await page.mouse.wheel(0, -WHEEL_PX);
+      await page.waitForTimeout(50);
     }
     await page.waitForTimeout(500);
     const r = await page.evaluate((t0) => {
@@ -84,9 +90,9 @@ export async function chatThreadBench(base) {
           .reduce((a, b) => Math.min(a, b), Infinity),
       };
     }, scrollStart);
-    console.log(`\nLetter thread of ${LETTERS} letters from the cache (CPU ${CPU_SLOWDOWN}× slower):`);
+    console.log(`\nLetter thread of ${LETTERS} letters from the cache (CPU ${cpu === 1 ? 'at full speed' : `${cpu}× slower`}):`);
     console.log(`  opened (newest letter painted)   ${Math.round(openedAt)} ms after navigation`);
-    console.log(`  scrolled ${WHEEL_STEPS} wheel steps back      down to letter ${r.oldestShown} of ${LETTERS}`);
+    console.log(`  scrolled ${WHEEL_STEPS} × ${WHEEL_PX} px back         down to letter ${r.oldestShown} of ${LETTERS}`);
     console.log(
       `  frames while scrolling           ${r.frames}, of which over 50 ms: ${r.longFrames} (worst ${Math.round(r.worstFrame)} ms)`,
     );

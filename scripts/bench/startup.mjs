@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { freePort, root } from '../lib.mjs';
+import { deferSharedChunk, freePort, precompressWeb, root } from '../lib.mjs';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || process.env.CHROME_PATH || '/usr/bin/chromium';
 const isRoot = process.getuid?.() === 0;
@@ -24,15 +24,31 @@ function exportWeb(projectDir, outDir) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (r.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
+  // built and served as `npm start` builds and serves the app
+  deferSharedChunk(outDir);
+  precompressWeb(outDir);
 }
 
-/** The main JS file of an export: the one index.html loads. */
+/**
+ * The main JS file of an export (index-….js), and all the scripts index.html loads before the
+ * first frame (the main file, the module runtime and the chunk of modules that several on-demand
+ * chunks share, which the export loads up front).
+ */
 export function mainJs(webDir) {
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const src = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]).find((s) => /\/index-[0-9a-f]+\.js$/.test(s));
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const src = scripts.find((s) => /\/index-[0-9a-f]+\.js$/.test(s));
   if (!src) throw new Error(`no main script in ${webDir}/index.html`);
-  const bytes = fs.readFileSync(path.join(webDir, src));
-  return { file: src, raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+  const size = (file) => {
+    const bytes = fs.readFileSync(path.join(webDir, file));
+    return { raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+  };
+  const all = scripts.map(size);
+  return {
+    file: src,
+    ...size(src),
+    startup: { files: scripts.length, raw: all.reduce((n, s) => n + s.raw, 0), gzip: all.reduce((n, s) => n + s.gzip, 0) },
+  };
 }
 
 /** Starts the local service on a temporary database, serving `webDir`; resolves with its address and a stop(). */
@@ -178,11 +194,19 @@ export async function startupBench({ runs = Number(process.env.BENCH_RUNS || 7),
       `  app to the painted home shell    ${a.toFixed(0).padStart(6)} ms   [${times.app.map((t) => t.toFixed(0)).join(' ')}]`,
     );
     console.log(`  ratio                            ${(a / b).toFixed(2).padStart(6)} ×   (budget 1.5 ×)`);
-    console.log(`main JS file:`);
-    console.log(`  blank app  ${kb(sb.raw).padStart(8)} raw  ${kb(sb.gzip).padStart(8)} gzip`);
-    console.log(`  app        ${kb(sa.raw).padStart(8)} raw  ${kb(sa.gzip).padStart(8)} gzip`);
-    console.log(
-      `  ratio      ${(sa.raw / sb.raw).toFixed(2).padStart(6)} ×    ${(sa.gzip / sb.gzip).toFixed(2).padStart(6)} ×   (budget 3 ×)`,
+    const sizes = (title, x, y) => {
+      console.log(title);
+      console.log(`  blank app  ${kb(y.raw).padStart(8)} raw  ${kb(y.gzip).padStart(8)} gzip`);
+      console.log(`  app        ${kb(x.raw).padStart(8)} raw  ${kb(x.gzip).padStart(8)} gzip`);
+      console.log(
+        `  ratio      ${(x.raw / y.raw).toFixed(2).padStart(6)} ×    ${(x.gzip / y.gzip).toFixed(2).padStart(6)} ×   (budget 3 ×)`,
+      );
+    };
+    sizes('main JS file:', sa, sb);
+    sizes(
+      `all JS loaded before the first frame (app ${sa.startup.files} files, blank app ${sb.startup.files}):`,
+      sa.startup,
+      sb.startup,
     );
     return { appWeb, blankWeb, ratio: a / b };
   } finally {

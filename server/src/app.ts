@@ -19,6 +19,8 @@ import { registerLettersRoutes } from './routes/letters_routes';
 import { registerExchangeRoutes } from './routes/exchange_routes';
 import { registerNotificationsRoutes } from './routes/notifications_routes';
 import { registerPostsRoutes } from './routes/posts_routes';
+import { registerPeopleRoutes } from './routes/people_routes';
+import { registerMembershipRoutes } from './routes/membership_routes';
 import { registerSafetyRoutes } from './routes/safety_routes';
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './routes/upload_routes';
 import { seedDemoWorld } from './seed';
@@ -62,6 +64,8 @@ const API_MODULES: ((app: FastifyInstance, ctx: AppContext) => void)[] = [
   registerExchangeRoutes,
   registerNotificationsRoutes,
   registerSafetyRoutes,
+  registerPeopleRoutes,
+  registerMembershipRoutes,
   registerUpdateRoutes,
 ];
 

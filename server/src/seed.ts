@@ -13,6 +13,7 @@ import { seedSquare } from './posts/posts_seed';
 import { seedExchanges } from './exchange/exchange_seed';
 import { seedLetters } from './letters/letters_seed';
 import { seedBlocks } from './safety/safety_seed';
+import { seedPeople } from './people/people_seed';
 
 /** A demo account printed at start-up so that people can sign in at once. */
 export type DemoAccount = {
@@ -188,4 +189,5 @@ async function seedAreas(ctx: AppContext): Promise<void> {
   await seedLetters(ctx);
   await seedExchanges(ctx);
   await seedBlocks(ctx);
+  await seedPeople(ctx);
 }

@@ -228,6 +228,17 @@ describe('sending letters', () => {
     expect((await s.call('GET', `/conversations/${conversationId}/messages`, { token: b.token })).status).toBe(404);
   });
 
+  test('a deactivated account takes no letters and leaves the boxes', async () => {
+    const [a, b] = [await user(), await user()];
+    const { conversationId } = await send(b, a);
+    expect((await s.call('POST', '/me/deactivate', { token: b.token })).status).toBe(200);
+    s.advance(DAY);
+    const r = await s.call('POST', '/messages', { token: a.token, body: { targetUserId: b.id, content: '还在吗' } });
+    expect([r.status, r.body.message]).toEqual([404, '用户不存在']);
+    expect(await boxesOf(a, conversationId)).toEqual([]);
+    expect((await s.call('GET', '/me/unread', { token: a.token })).body.messages).toBe(0);
+  });
+
   test('the inbound filter refuses a new thread but not an existing one', async () => {
     const [a, b] = [await user({ gender: 'MALE' }), await user({ gender: 'MALE' })];
     const c = await user({ gender: 'FEMALE' });

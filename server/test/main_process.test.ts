@@ -34,13 +34,20 @@ afterAll(async () => {
   await dropDatabase();
 });
 
+type SeededTable = 'users' | 'posts' | 'user_realname';
+
 /** Row counts of the seeded tables, to see that a second start adds nothing. */
 async function worldSize(): Promise<Record<string, number>> {
   const { db, close } = openDatabase(dataDir, dbArgs[1]);
   try {
-    const count = async (table: 'users' | 'posts' | 'user_realname') =>
+    const count = async (table: SeededTable) =>
       Number(
-        (await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
       );
     return { users: await count('users'), posts: await count('posts'), realnames: await count('user_realname') };
   } finally {

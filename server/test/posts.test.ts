@@ -1,4 +1,4 @@
-import { likeContains } from '../src/posts/posts_repo';
+import { addFavorite, isForeignKeyViolation, likeContains } from '../src/posts/posts_repo';
 import { reviewVerdict } from '../src/posts/review';
 import { checkCharOf } from '../src/security/id_card';
 import { DAY, registerUser, startServer, type Json, type TestServer } from './helpers';
@@ -280,6 +280,13 @@ describe('favourites and blocks', () => {
     expect((await s.call('GET', '/posts/favorites', { token: viewer.token })).body).toEqual([]);
     const gone = await s.call('POST', `/posts/${p1.id}/favorite`, { token: viewer.token, body: {} });
     expect([gone.status, gone.body.message]).toEqual([404, '启事不存在或已下架']);
+  });
+
+  test('a favourite of a notice deleted a moment ago is told apart from other failures', async () => {
+    const viewer = await user();
+    const failure = await addFavorite(s.db(), Number(viewer.id), 987654321, s.clock().getTime()).catch((e: unknown) => e);
+    expect(isForeignKeyViolation(failure)).toBe(true);
+    expect(isForeignKeyViolation(new Error('other'))).toBe(false);
   });
 
   test.each([

@@ -59,7 +59,10 @@ export async function call<K extends JsonEndpoint>(
   const method = key.slice(0, space);
   const template = key.slice(space + 1);
   const rest = args as unknown[];
-  const body = WITH_BODY.has(method) ? (rest.shift() as JsonObject | undefined) : undefined;
+  // A key with path parameters always ends with its `where`; so a POST of it
+  // with a single argument has no body (e.g. 'POST /posts/:id/favorite').
+  const bodyGiven = WITH_BODY.has(method) && (rest.length >= 2 || !template.includes(':'));
+  const body = bodyGiven ? (rest.shift() as JsonObject | undefined) : undefined;
   const path = pathOf(template, rest[0] as Where | undefined);
   let answer: Json;
   switch (method) {

@@ -74,8 +74,20 @@ describe('requests', () => {
 
 describe('failures', () => {
   const cases: Array<[string, Reply, number, string, string | null]> = [
-    ['2xx HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>hi</html>' }, 200, '服务响应异常，请稍后再试', null],
-    ['502 HTML page', { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>bad gateway</html>' }, 502, '服务暂时不可用，请稍后再试（502）', null],
+    [
+      '2xx HTML page',
+      { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>hi</html>' },
+      200,
+      '服务响应异常，请稍后再试',
+      null,
+    ],
+    [
+      '502 HTML page',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>bad gateway</html>' },
+      502,
+      '服务暂时不可用，请稍后再试（502）',
+      null,
+    ],
     ['400 message array', { status: 400, body: '{"message":["昵称太长","性别无效"]}' }, 400, '昵称太长\n性别无效', null],
     [
       '403 nested message wins over top-level code',
@@ -85,10 +97,22 @@ describe('failures', () => {
       'REALNAME_REQUIRED',
     ],
     ['404 code without message', { status: 404, body: '{"code":"NOT_FOUND"}' }, 404, '请求失败（404）', 'NOT_FOUND'],
-    ['409 text message and code', { status: 409, body: '{"message":"今天的信已用完","code":"TARGETS_EXCEEDED"}' }, 409, '今天的信已用完', 'TARGETS_EXCEEDED'],
+    [
+      '409 text message and code',
+      { status: 409, body: '{"message":"今天的信已用完","code":"TARGETS_EXCEEDED"}' },
+      409,
+      '今天的信已用完',
+      'TARGETS_EXCEEDED',
+    ],
     ['500 answer that is an array', { status: 500, body: '[1,2]' }, 500, '请求失败（500）', null],
     ['nested message object without text', { status: 400, body: '{"message":{"code":"X"}}' }, 400, '请求失败（400）', 'X'],
-    ['body that is not valid UTF-8', { status: 200, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) }, 200, '服务响应异常，请稍后再试', null],
+    [
+      'body that is not valid UTF-8',
+      { status: 200, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) },
+      200,
+      '服务响应异常，请稍后再试',
+      null,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, reply, status, message, code) => {

@@ -127,7 +127,12 @@ describe('preparing the SDK', () => {
 describe('a sign-in attempt', () => {
   type Expect = OneclickOutcome | 'pending';
   it.each<[string, Record<string, unknown>, Expect, boolean]>([
-    ['600000 with a token', { resultCode: '600000', token: 'standin.13800000001.abc' }, { kind: 'token', token: 'standin.13800000001.abc' }, false],
+    [
+      '600000 with a token',
+      { resultCode: '600000', token: 'standin.13800000001.abc' },
+      { kind: 'token', token: 'standin.13800000001.abc' },
+      false,
+    ],
     ['600000 without a token', { resultCode: '600000' }, 'pending', false],
     ['600000 with an empty token', { resultCode: '600000', token: '' }, 'pending', false],
     ['600001 (page shown)', { resultCode: '600001' }, 'pending', false],
@@ -136,7 +141,12 @@ describe('a sign-in attempt', () => {
     ['700002 (login button tap)', { resultCode: '700002' }, 'pending', false],
     ['700003 (agreement box)', { resultCode: '700003' }, 'pending', false],
     ['700004 (agreement link)', { resultCode: '700004' }, 'pending', false],
-    ['600024 outside the check', { resultCode: '600024', msg: '终端支持认证' }, { kind: 'failed', message: '终端支持认证' }, true],
+    [
+      '600024 outside the check',
+      { resultCode: '600024', msg: '终端支持认证' },
+      { kind: 'failed', message: '终端支持认证' },
+      true,
+    ],
     ['any other code', { resultCode: '600011', msg: '获取token失败' }, { kind: 'failed', message: '获取token失败' }, true],
     ['`code` stands in for a missing resultCode', { code: '700000' }, { kind: 'cancelled' }, false],
     ['a report without any code', { msg: 'nothing' }, 'pending', false],

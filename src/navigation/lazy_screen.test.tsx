@@ -52,6 +52,23 @@ describe('a screen fetched on demand', () => {
     expect(screen.getByText('loaded hi')).toBeTruthy();
   });
 
+  it('fetches once however often it is asked, and again after a failure', async () => {
+    const { load, attempts } = manualLoad();
+    const lazy = lazyScreen(load);
+    const first = lazy.preload();
+    const second = lazy.preload();
+    expect(attempts).toHaveLength(1);
+    attempts[0].reject(new Error('chunk failed'));
+    await expect(first).rejects.toThrow('chunk failed');
+    await expect(second).rejects.toThrow('chunk failed');
+    expect(lazy.isLoaded()).toBe(false);
+    const third = lazy.preload();
+    expect(attempts).toHaveLength(2);
+    attempts[1].resolve();
+    await third;
+    expect(lazy.isLoaded()).toBe(true);
+  });
+
   it('shows at once after preload', async () => {
     const { load, attempts } = manualLoad();
     const lazy = lazyScreen(load);

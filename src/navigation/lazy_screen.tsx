@@ -11,6 +11,8 @@ export type LazyScreen = {
   Screen: AnyScreen;
   /** Fetches the code now; resolves once the screen can be shown without waiting. */
   preload(): Promise<void>;
+  /** Whether the code is here, so the screen shows without a placeholder. */
+  isLoaded(): boolean;
 };
 
 /** Paper while the code of a screen arrives. */
@@ -51,11 +53,19 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
  */
 export function lazyScreen(load: () => Promise<AnyScreen>): LazyScreen {
   let loaded: AnyScreen | null = null;
+  // one fetch at a time; a failed one is forgotten, so that a retry fetches again
+  let pending: Promise<AnyScreen> | null = null;
   const fetch = () =>
-    load().then((c) => {
-      loaded = c;
-      return c;
-    });
+    (pending ??= load().then(
+      (c) => {
+        loaded = c;
+        return c;
+      },
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
 
   function Screen(props: object) {
     const [attempt, setAttempt] = useState(0);
@@ -78,6 +88,7 @@ export function lazyScreen(load: () => Promise<AnyScreen>): LazyScreen {
     preload: async () => {
       if (!loaded) await fetch();
     },
+    isLoaded: () => loaded !== null,
   };
 }
 

@@ -35,7 +35,7 @@ function screen<P>(e: { title: string; path: string; load: ScreenLoad; options?:
 }
 
 /** The bottom screen: in the first bundle, exchanged in place with the session. */
-const root: LazyScreen = { Screen: RootScreen, preload: async () => {} };
+const root: LazyScreen = { Screen: RootScreen, preload: async () => {}, isLoaded: () => true };
 
 export const screens = {
   Root: {
@@ -124,16 +124,25 @@ export const screens = {
     path: 'notifications',
     load: () => import('../pages/notifications_page').then((m) => m.NotificationsPage),
   }),
-  // stand-ins until the real screens are written
   Profile: screen<{ userId: string; nickname?: string; resultKey?: string }>({
     title: '个人主页',
     path: 'profile',
-    load: () => import('../pages/placeholder_page').then((m) => m.PlaceholderPage),
+    load: () => import('../pages/profile_page').then((m) => m.ProfilePage),
   }),
   Membership: screen<{ resultKey?: string } | undefined>({
     title: '会员中心',
     path: 'membership',
-    load: () => import('../pages/placeholder_page').then((m) => m.PlaceholderPage),
+    load: () => import('../pages/membership_page').then((m) => m.MembershipPage),
+  }),
+  Following: screen<{ resultKey?: string } | undefined>({
+    title: '我的关注',
+    path: 'following',
+    load: () => import('../pages/following_page').then((m) => m.FollowingPage),
+  }),
+  EditProfile: screen<{ resultKey?: string } | undefined>({
+    title: '编辑资料与偏好',
+    path: 'edit-profile',
+    load: () => import('../pages/edit_profile_page').then((m) => m.EditProfilePage),
   }),
 };
 

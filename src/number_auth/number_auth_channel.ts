@@ -4,12 +4,7 @@ import { createNativeSide } from './native_side';
 export type { AuthResultModel } from './auth_result';
 
 /** The calls the program makes on the native channel `number_auth`. */
-export type NumberAuthMethod =
-  | 'setAuthSDKInfo'
-  | 'checkEnvAvailable'
-  | 'accelerateLoginPage'
-  | 'getLoginToken'
-  | 'quitLoginPage';
+export type NumberAuthMethod = 'setAuthSDKInfo' | 'checkEnvAvailable' | 'accelerateLoginPage' | 'getLoginToken' | 'quitLoginPage';
 
 /** Calls the native side makes back; only "onAuthResult" carries meaning. */
 export type NumberAuthCallback = 'onAuthResult' | 'onViewFrameBlock' | 'onActivityResult' | 'onAuthUIClick' | 'onLoggerHandler';

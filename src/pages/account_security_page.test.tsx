@@ -1,14 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccountSecurityPage, filterUsernameInput, maskPhone, usernameLock } from './account_security_page';
 import { navigatorKey } from '../navigation/navigator_key';
-import {
-  installScreenTestHooks,
-  openScreen,
-  press,
-  refuse,
-  setupAccountScreens,
-  toast,
-} from '../test_support/app_harness';
+import { installScreenTestHooks, openScreen, press, refuse, setupAccountScreens, toast } from '../test_support/app_harness';
 
 installScreenTestHooks();
 

@@ -57,9 +57,7 @@ export class AccountSecurityPageState extends PageState {
       showError(`账户名 30 天内只能修改一次，${daysLeft} 天后可再改`);
       return;
     }
-    const typed = await openDialog<string>((close) => (
-      <UsernameDialog initial={current ?? ''} isNew={!current} close={close} />
-    ));
+    const typed = await openDialog<string>((close) => <UsernameDialog initial={current ?? ''} isNew={!current} close={close} />);
     if (typed === undefined || !this.mounted) return;
     const name = typed.trim();
     if (name.length === 0) return;
@@ -117,7 +115,9 @@ export function AccountSecurityPage({ route }: Props) {
         />
       </SectionCard>
       <Text style={styles.note}>
-        {'忘记密码不用找回：用手机验证码登录后，回到这里重新设置即可。\n账户名、密码只是登录方式，不改变实名认证、会员等任何账号状态。'}
+        {
+          '忘记密码不用找回：用手机验证码登录后，回到这里重新设置即可。\n账户名、密码只是登录方式，不改变实名认证、会员等任何账号状态。'
+        }
       </Text>
     </ScrollView>
   );

@@ -46,7 +46,11 @@ let server: FakeServer;
 let unread: UnreadState;
 
 /** Signs in, renders the stack and lets the start-up requests be forgotten; `before` runs once the cache is bound. */
-async function setup(routes: (s: FakeServer) => void = () => {}, before?: (s: TestServices) => Promise<void>) {
+async function setup(
+  routes: (s: FakeServer) => void = () => {},
+  before?: (s: TestServices) => Promise<void>,
+  { strict = false }: { strict?: boolean } = {},
+) {
   server = new FakeServer({ 'GET /me': { body: ME } });
   routes(server);
   unread = new UnreadState(server.client());
@@ -59,6 +63,8 @@ async function setup(routes: (s: FakeServer) => void = () => {}, before?: (s: Te
       <Stack.Screen name="Root" component={Bottom} />
       {await registeredScreens('Chat', 'Profile', 'Membership', 'ExchangeRequests')}
     </>,
+    undefined,
+    { strict },
   );
   await settle();
   server.sent = [];
@@ -153,6 +159,22 @@ describe('opening', () => {
     expect(toast()).toBeNull();
   });
 
+  test('an address without the peer says so instead of failing', async () => {
+    await setup();
+    await openScreen('Chat', {} as never);
+    expect(screen.getByText('找不到这段通信')).toBeTruthy();
+    await advance(10_000);
+    expect(server.sent).toEqual([]);
+  });
+
+  test('under StrictMode one poll runs, and the first state left no timer behind', async () => {
+    await setup((s) => s.on(THREAD, threadWith()), undefined, { strict: true });
+    await openChat();
+    const first = server.count(THREAD);
+    await advance(10_000);
+    expect(server.count(THREAD)).toBe(first + 1);
+  });
+
   test('letters marked read by a load lower the unread counters', async () => {
     await setup((s) => {
       s.on(THREAD, threadWith({ unreadCleared: 3 }));
@@ -208,6 +230,23 @@ describe('sending', () => {
     expect(screen.queryByTestId('chat-sending')).toBeNull();
   });
 
+  test('a lookup that answers after the first letter went out is dropped', async () => {
+    const lookup = held({ body: makePeerLookup({ conversationId: 'c-old' }) });
+    await setup((s) => {
+      s.on('GET /conversations/with/:peerId', lookup.reply);
+      s.on('POST /messages', { body: { ...makeLetter({ id: 'm1', senderId: 'me-1' }), conversationId: 'c1' } });
+      s.on(THREAD, threadWith({ items: [makeLetter({ id: 'm1', senderId: 'me-1' })] }));
+    });
+    await openChat({});
+    await typeLetter('你好');
+    await tap('chat-send');
+    await lookup.release();
+    await advance(10_000);
+    expect(server.count('GET /conversations/c-old/messages')).toBe(0);
+    expect(server.count(THREAD)).toBe(2);
+    expect(shownIds()).toEqual(['m1']);
+  });
+
   test.each([
     ['TARGETS_EXCEEDED', '今天已经给 5 位朋友写过信了'],
     ['PER_TARGET_EXCEEDED', '今天已经给 TA 写过信了'],
@@ -238,6 +277,21 @@ describe('sending', () => {
     expect(toast()).toEqual({ kind: 'error', text: '对方暂不接收新的来信' });
     expect(composer().props.value).toBe('你好');
     expect(screen.queryByTestId('quota-sheet')).toBeNull();
+  });
+
+  test("the quota sheet's membership link closes it and opens membership", async () => {
+    await setup((s) => {
+      s.on(THREAD, threadWith());
+      s.on('POST /messages', { status: 429, body: { message: '额度用完了', code: 'TARGETS_EXCEEDED' } });
+    });
+    await openChat();
+    await typeLetter('你好');
+    await tap('chat-send');
+    await act(async () => {
+      fireEvent.press(screen.getByText('会员每天可与 50 人通信 · 了解会员'));
+    });
+    expect(screen.queryByTestId('quota-sheet')).toBeNull();
+    expect(currentRoute()).toBe('Membership');
   });
 
   test('the quota sheet of a member has no membership link', async () => {
@@ -485,6 +539,24 @@ describe('the menu', () => {
     expect(server.count('POST /conversations/c1/dissolve')).toBe(1);
     expect(toast()).toEqual({ kind: 'ok', text: '已解除笔友关系' });
     expect(screen.getByText('笔友关系已解除，历史消息仍保留')).toBeTruthy();
+  });
+
+  test('telling the peer a letter is on its way: asked first, then confirmed, and the thread is not reloaded', async () => {
+    await setup((s) => {
+      s.on(THREAD, threadWith({ state: 'PENPAL', roundCount: 4 }));
+      s.on('POST /conversations/:id/letter-mark', { body: { ok: true } });
+    });
+    await openChat();
+    await act(async () => {
+      fireEvent.press(screen.getByText('我寄信了'));
+    });
+    expect(screen.getByText('对方会收到一条「信在路上」的提醒，知道该留意信箱了。')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('已寄出'));
+    });
+    expect(server.count('POST /conversations/c1/letter-mark')).toBe(1);
+    expect(toast()).toEqual({ kind: 'ok', text: '已通知对方：信在路上' });
+    expect(server.count(THREAD)).toBe(1);
   });
 
   test('withdrawing a request that the service refuses shows the refusal and reloads anyway', async () => {

@@ -10,6 +10,7 @@ import { useListenable } from '../state/change_notifier';
 import { usePageState } from '../state/use_page_state';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
+import { EmptyState } from '../widgets/common/empty_state';
 import { remainingLabel } from '../widgets/common/format_time';
 import { ChatMenu, ChatTitle } from './chat/chat_header';
 import { Composer, QuotaExhaustedBar } from './chat/composer';
@@ -29,25 +30,39 @@ import {
   type MenuValue,
 } from './chat/thread_controls';
 import { canRecall } from './chat/thread_list';
-import { ChatPageState } from './chat_page_state';
+import { ChatPageState, type ChatInput } from './chat_page_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
 
 export function ChatPage({ route, navigation }: Props) {
-  const { api, cache, session, unread, platform } = useApp();
-  const { peerId, peerName, conversationId, resultKey } = route.params;
+  // a web address may come without the peer (or with it spelt wrong)
+  const { peerId, peerName, conversationId, resultKey } = route.params ?? {};
   useScreenResult(resultKey);
+  if (typeof peerId !== 'string' || peerId === '') {
+    return (
+      <View style={AppStyles.page}>
+        <EmptyState icon="forum_outlined" title="找不到这段通信" subtitle="链接不完整，请从信箱重新打开。" />
+      </View>
+    );
+  }
+  const input = {
+    peerId,
+    peerName: typeof peerName === 'string' && peerName !== '' ? peerName : null,
+    conversationId: typeof conversationId === 'string' && conversationId !== '' ? conversationId : null,
+  };
+  return <ChatThread input={input} navigation={navigation} />;
+}
+
+function ChatThread({ input, navigation }: { input: ChatInput; navigation: Props['navigation'] }) {
+  const { api, cache, session, unread, platform } = useApp();
   const s = usePageState(
-    () =>
-      new ChatPageState(
-        { api, cache, session, unread, clipboard: platform.clipboard },
-        { peerId, peerName: peerName || null, conversationId: conversationId ?? null },
-      ),
+    () => new ChatPageState({ api, cache, session, unread, clipboard: platform.clipboard }, input),
     (st) => st.initState(),
   );
 
   useLayoutEffect(() => {
     navigation.setOptions({
+      title: s.peerTitle,
       headerTitle: () => <ChatHeaderTitle s={s} />,
       headerRight: () => <ChatHeaderMenu s={s} />,
     });
@@ -113,6 +128,8 @@ export function ChatPage({ route, navigation }: Props) {
         )}
       </View>
       <LetterMenu
+        // a menu for another letter is a new menu at its own place
+        key={menu ? `${menu.letter.id}@${menu.x},${menu.y}` : 'closed'}
         at={menu ? { x: menu.x, y: menu.y } : null}
         canRecall={menu?.canRecall ?? false}
         onChoose={chooseFromMenu}

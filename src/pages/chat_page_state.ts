@@ -390,7 +390,7 @@ export class ChatPageState extends PageState {
       return;
     }
     const choice = await openPeerCardSheet(this.peerTitle, card);
-    if (choice !== 'copy' || card === null) return;
+    if (choice !== 'copy' || card === null || !this.mounted) return;
     try {
       await this.app.clipboard.setText(cardCopyText(card));
     } catch {

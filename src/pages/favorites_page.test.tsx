@@ -25,7 +25,8 @@ async function openFavorites(server: FakeServer) {
   const setup = await renderScreens(
     <>
       <Stack.Screen name="Root" component={Bottom} />
-      {await registeredScreens('Favorites', 'PostDetail', 'Profile')}
+      {await registeredScreens('Favorites', 'PostDetail')}
+      <Stack.Screen name="Profile" component={Bottom} />
     </>,
     { server, me: makeMe() },
   );

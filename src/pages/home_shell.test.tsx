@@ -22,6 +22,8 @@ class CountingApi extends ApiClient {
       return a instanceof ApiException ? Promise.reject(a) : Promise.resolve(a);
     }
     this.otherCalls.push(`GET ${path}`);
+    // the square tab loads its first page as the shell starts
+    if (path.startsWith('/posts?')) return Promise.resolve({ items: [], nextSkip: 0, hasMore: false });
     return Promise.reject(new ApiException(404, '没有这个地址'));
   }
 }

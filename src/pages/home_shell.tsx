@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../app_context';
@@ -15,23 +15,54 @@ import { AppIcon, type AppIconName } from '../theme/icons';
 import { AppStyles } from '../theme/styles';
 import { Palette } from '../theme/palette';
 import { DoubleBackExit, type BackAction } from '../widgets/double_back_exit';
-import { SquarePage } from './square_page';
-import { RecommendPage } from './recommend_page';
-import { InboxPage } from './inbox_page';
-import { MePage } from './me_page';
+import { tabScreens } from '../navigation/tab_screens';
+
+/** Whether the tabs that are not selected may fetch and show their pages yet. */
+const TabsWarm = createContext(true);
+
+/**
+ * A tab's page, fetched on demand: the selected tab at once, the others once
+ * the shell has painted (or as soon as one of them is chosen). Once shown, a
+ * page stays mounted.
+ */
+function deferredTab(name: TabName): () => ReactNode {
+  const { Screen } = tabScreens[name];
+  function DeferredTab() {
+    const warm = useContext(TabsWarm);
+    const focused = useIsFocused();
+    const shown = useRef(false);
+    if (warm || focused) shown.current = true;
+    if (!shown.current) return <View style={styles.waiting} />;
+    return <Screen />;
+  }
+  DeferredTab.displayName = `${name}Tab`;
+  return DeferredTab;
+}
 
 /** The four tabs, in their order on the bar. */
-export const homeTabs: ReadonlyArray<{
+export const homeTabs: readonly {
   name: TabName;
   label: string;
   icon: AppIconName;
   selectedIcon: AppIconName;
   component: () => ReactNode;
-}> = [
-  { name: 'Square', label: '广场', icon: 'grid_view_outlined', selectedIcon: 'grid_view', component: SquarePage },
-  { name: 'Recommend', label: '来客', icon: 'auto_awesome_outlined', selectedIcon: 'auto_awesome', component: RecommendPage },
-  { name: 'Inbox', label: '信箱', icon: 'markunread_mailbox_outlined', selectedIcon: 'markunread_mailbox', component: InboxPage },
-  { name: 'Me', label: '我的', icon: 'person_outline', selectedIcon: 'person', component: MePage },
+}[] = [
+  { name: 'Square', label: '广场', icon: 'grid_view_outlined', selectedIcon: 'grid_view', component: deferredTab('Square') },
+  {
+    name: 'Recommend',
+    label: '来客',
+    icon: 'auto_awesome_outlined',
+    selectedIcon: 'auto_awesome',
+    component: deferredTab('Recommend'),
+  },
+  {
+    name: 'Inbox',
+    label: '信箱',
+    icon: 'markunread_mailbox_outlined',
+    selectedIcon: 'markunread_mailbox',
+    component: deferredTab('Inbox'),
+  },
+  { name: 'Me', label: '我的', icon: 'person_outline', selectedIcon: 'person', component: deferredTab('Me') },
 ];
 
 export const INBOX_TAB = 2;
@@ -194,6 +225,22 @@ export function HomeShell() {
   );
   const insets = useSafeAreaInsets();
 
+  // the selected tab's code first; the other three once it is in and the shell has painted
+  const [warm, setWarm] = useState(() => homeTabs.every((t) => tabScreens[t.name].isLoaded()));
+  useEffect(() => {
+    if (warm) return;
+    let live = true;
+    const first = tabScreens[homeTabs[state._tab]?.name ?? 'Square'];
+    // in the background, in slices, so that the chosen tab stays responsive
+    const warmUp = () => {
+      if (live) startTransition(() => setWarm(true));
+    };
+    first.preload().then(warmUp, warmUp);
+    return () => {
+      live = false;
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
   // only while nothing is pushed above the shell; otherwise back pops that screen
   const barHeight = AppStyles.bottomBar.height + insets.bottom;
   useFocusEffect(
@@ -229,43 +276,46 @@ export function HomeShell() {
 
   return (
     <View style={styles.shell} testID="home-shell">
-      <Tab.Navigator
-        initialRouteName="Square"
-        backBehavior="firstRoute"
-        screenOptions={screenOptions}
-        layout={({ navigation, state: tabs, children }) => (
-          <TabBridge shell={state} navigation={navigation} initialIndex={tabs.index}>
-            {children}
-          </TabBridge>
-        )}
-        screenListeners={({ route }) => ({
-          focus: () => state._selectTab(homeTabs.findIndex((t) => t.name === route.name)),
-        })}
-      >
-        {homeTabs.map((t, i) => (
-          <Tab.Screen
-            key={t.name}
-            name={t.name}
-            component={t.component}
-            options={{
-              tabBarLabel: t.label,
-              tabBarButtonTestID: `home-tab-${t.name}`,
-              tabBarIcon: ({ focused, color, size }) => (
-                <View style={[styles.indicator, focused && { backgroundColor: bar.indicatorColor }]}>
-                  <AppIcon name={focused ? t.selectedIcon : t.icon} color={color} size={size} />
-                </View>
-              ),
-              tabBarBadge: i === INBOX_TAB ? inboxBadgeText(unread.badgeCount) : undefined,
-            }}
-          />
-        ))}
-      </Tab.Navigator>
+      <TabsWarm.Provider value={warm}>
+        <Tab.Navigator
+          initialRouteName="Square"
+          backBehavior="firstRoute"
+          screenOptions={screenOptions}
+          layout={({ navigation, state: tabs, children }) => (
+            <TabBridge shell={state} navigation={navigation} initialIndex={tabs.index}>
+              {children}
+            </TabBridge>
+          )}
+          screenListeners={({ route }) => ({
+            focus: () => state._selectTab(homeTabs.findIndex((t) => t.name === route.name)),
+          })}
+        >
+          {homeTabs.map((t, i) => (
+            <Tab.Screen
+              key={t.name}
+              name={t.name}
+              component={t.component}
+              options={{
+                tabBarLabel: t.label,
+                tabBarButtonTestID: `home-tab-${t.name}`,
+                tabBarIcon: ({ focused, color, size }) => (
+                  <View style={[styles.indicator, focused && { backgroundColor: bar.indicatorColor }]}>
+                    <AppIcon name={focused ? t.selectedIcon : t.icon} color={color} size={size} />
+                  </View>
+                ),
+                tabBarBadge: i === INBOX_TAB ? inboxBadgeText(unread.badgeCount) : undefined,
+              }}
+            />
+          ))}
+        </Tab.Navigator>
+      </TabsWarm.Provider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
+  waiting: { flex: 1, backgroundColor: Palette.paper },
   // the Material selection pill behind the selected tab's icon
   indicator: { width: 56, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,7 +11,6 @@ import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
 import { Avatar, EmptyState, LevelBadge, timeAgo } from '../widgets/common';
 import { CountPill } from '../widgets/count_pill';
-import { chooseNewLetterAction } from '../widgets/new_letter_sheet';
 import { TabScreen } from '../widgets/tab_screen';
 import { INBOX_BOXES, InboxPageState, rowFacts } from './inbox_page_state';
 
@@ -21,7 +20,17 @@ export function InboxPage() {
   const unread = unreadOf();
   useListenable(unread);
   const s = usePageState(
-    () => new InboxPageState({ api, cache, session, unread, chooseNewLetterAction }),
+    () =>
+      new InboxPageState({
+        api,
+        cache,
+        session,
+        unread,
+        // fetched on the first long press: the tab itself is part of the first bundle
+        chooseNewLetterAction: () => import('../widgets/new_letter_sheet').then((m) => m.chooseNewLetterAction()),
+        confirmAndBlock: (nickname, userId, screen) =>
+          import('../widgets/safety_actions').then((m) => m.confirmAndBlock(api, screen, nickname, userId)),
+      }),
     (st) => st.initState(),
   );
   return (

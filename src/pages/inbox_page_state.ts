@@ -16,7 +16,7 @@ import type { UnreadState } from '../state/unread';
 import type { AppIconName } from '../theme/icons';
 import { showError, showOk } from '../toast';
 import type { NewLetterChoice } from '../widgets/new_letter_sheet';
-import { confirmAndBlock } from '../widgets/safety_actions';
+import type { CallingScreen } from '../widgets/safety_actions';
 
 export type BoxInfo = {
   key: InboxBox;
@@ -67,6 +67,8 @@ export type InboxDeps = {
   session: Pick<SessionState, 'me'>;
   /** The sheet offered on a long press in "新来信"; undefined when it was closed otherwise. */
   chooseNewLetterAction: (row: InboxRow) => Promise<NewLetterChoice | undefined>;
+  /** Asks whether to block the writer and blocks; true once the service accepted. */
+  confirmAndBlock: (nickname: string | null, userId: string, screen: CallingScreen) => Promise<boolean>;
 };
 
 /** What a row shows, worked out from the record and the signed-in user. */
@@ -233,7 +235,7 @@ export class InboxPageState extends PageState {
     } else if (choice === 'block') {
       const peerId = row.peer.id;
       if (peerId === null) return;
-      const blocked = await confirmAndBlock(this.deps.api, this, row.peer.nickname || null, peerId);
+      const blocked = await this.deps.confirmAndBlock(row.peer.nickname || null, peerId, this);
       if (blocked && this.mounted) void this._load();
     }
   }

@@ -116,8 +116,16 @@ describe('signing in by SMS code or password', () => {
   });
 
   it.each<[string, { password: boolean; first: string; second: string }, JsonObject]>([
-    ['code mode sends phone and code', { password: false, first: '13800000001', second: '654321' }, { phone: '13800000001', smsCode: '654321' }],
-    ['password mode keeps the spaces of the password', { password: true, first: 'alice', second: '  p@ss word ' }, { account: 'alice', password: '  p@ss word ' }],
+    [
+      'code mode sends phone and code',
+      { password: false, first: '13800000001', second: '654321' },
+      { phone: '13800000001', smsCode: '654321' },
+    ],
+    [
+      'password mode keeps the spaces of the password',
+      { password: true, first: 'alice', second: '  p@ss word ' },
+      { account: 'alice', password: '  p@ss word ' },
+    ],
   ])('%s, then adopts the token', async (_name, input, body) => {
     const { server, secure, session } = await setup();
     if (input.password) await press('改用密码登录 ›');
@@ -538,7 +546,15 @@ describe('below the envelope', () => {
 
   it('draws the letter: letterhead, title, stamp and postmark', async () => {
     await setup();
-    for (const text of ['纸 短 情 长 · 笔 友 相 逢', '信笺岛', '把想说的话，写进信里', '还没遇见的你', '—— 信使 敬上', '第一次来', '纸上见']) {
+    for (const text of [
+      '纸 短 情 长 · 笔 友 相 逢',
+      '信笺岛',
+      '把想说的话，写进信里',
+      '还没遇见的你',
+      '—— 信使 敬上',
+      '第一次来',
+      '纸上见',
+    ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(screen.getByTestId('login-stamp')).toBeTruthy();

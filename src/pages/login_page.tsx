@@ -24,11 +24,7 @@ export function LoginPage() {
     <View style={styles.page} testID="login-page">
       <WashPainter />
       <SafeAreaView style={styles.safe}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView contentContainerStyle={styles.content} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
           <Letterhead />
           <Text style={styles.title}>信笺岛</Text>
           <Text style={styles.tagline}>把想说的话，写进信里</Text>

@@ -5,6 +5,7 @@ import {
   FakeServer,
   Stack,
   currentRoute,
+  held,
   installScreenTestHooks,
   malformed,
   openScreen,
@@ -87,8 +88,11 @@ describe('my posts', () => {
 
   test('one card per notice; renew only where it is allowed, delete everywhere', async () => {
     const server = new FakeServer();
-    server.on('GET /posts/mine', { body: [active, pending, rejected, expired] });
+    const slow = held({ body: [active, pending, rejected, expired] });
+    server.on('GET /posts/mine', slow.reply);
     await openMyPosts(server);
+    expect(screen.getByTestId('my-posts-loading')).toBeTruthy();
+    await slow.release();
     expect(screen.queryByTestId('my-posts-loading')).toBeNull();
     expect(card('1').getByText('展示中')).toBeTruthy();
     expect(card('2').getByText('审核中')).toBeTruthy();
@@ -192,6 +196,15 @@ describe('my posts', () => {
     });
     expect(server.count('DELETE /posts/1')).toBe(1);
     expect(toast()).toEqual({ kind: 'ok', text: '已删除' });
+    expect(screen.getByText('还没有发过寻友启事')).toBeTruthy();
+  });
+
+  test('a failed first load is shown and leaves the empty state', async () => {
+    const server = new FakeServer();
+    server.on('GET /posts/mine', refuse('服务器开小差了', 500));
+    await openMyPosts(server);
+    expect(toast()).toEqual({ kind: 'error', text: '服务器开小差了' });
+    expect(screen.queryByTestId('my-posts-loading')).toBeNull();
     expect(screen.getByText('还没有发过寻友启事')).toBeTruthy();
   });
 

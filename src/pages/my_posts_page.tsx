@@ -24,10 +24,17 @@ export function MyPostsPage({ route }: Props) {
     () => new MyPostsPageState(api),
     (st) => void st._load(),
   );
+  if (s._loading) {
+    return (
+      <View style={[AppStyles.page, styles.loading]}>
+        <ActivityIndicator color={Palette.brown} testID="my-posts-loading" />
+      </View>
+    );
+  }
   return (
     <View style={AppStyles.page}>
       <FlatList
-        data={s._loading ? [] : s._items}
+        data={s._items}
         keyExtractor={(p) => p.id}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
@@ -39,19 +46,13 @@ export function MyPostsPage({ route }: Props) {
           />
         )}
         ListEmptyComponent={
-          s._loading ? (
-            <View style={styles.loading}>
-              <ActivityIndicator color={Palette.brown} testID="my-posts-loading" />
-            </View>
-          ) : (
-            <EmptyState
-              icon="history_edu"
-              title="还没有发过寻友启事"
-              subtitle={'写一则启事贴到广场上，\n让合拍的人主动来信认识你。'}
-              actionLabel="写启事"
-              onAction={() => void s._create()}
-            />
-          )
+          <EmptyState
+            icon="history_edu"
+            title="还没有发过寻友启事"
+            subtitle={'写一则启事贴到广场上，\n让合拍的人主动来信认识你。'}
+            actionLabel="写启事"
+            onAction={() => void s._create()}
+          />
         }
         refreshControl={
           <RefreshControl
@@ -130,7 +131,7 @@ function MyPostCard({
 const styles = StyleSheet.create({
   // room at the end for the floating button
   list: { paddingTop: 10, paddingBottom: 96 },
-  loading: { paddingTop: 120, alignItems: 'center' },
+  loading: { alignItems: 'center', justifyContent: 'center' },
   card: { paddingTop: 12, paddingBottom: 4 },
   open: { paddingHorizontal: 16 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },

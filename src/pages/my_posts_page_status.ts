@@ -25,8 +25,9 @@ export function statusOf(post: Pick<Post, 'status' | 'expiresAt'>, now: Date = n
 export function expiryText(post: Pick<Post, 'expiresAt'>, now: Date = new Date()): string {
   const expires = parseTimestamp(post.expiresAt);
   if (expires === null) return '';
-  const day = `${expires.getMonth() + 1}月${expires.getDate()}日`;
-  return expires.getTime() < now.getTime() ? `已于 ${day} 到期，续期后重新展示` : `有效期至 ${day}`;
+  const month = expires.getMonth() + 1;
+  const day = expires.getDate();
+  return expires.getTime() < now.getTime() ? `已于 ${month}月${day}日 到期，续期后重新展示` : `有效期至 ${month}月${day}日`;
 }
 
 /** Notices under review or refused by it cannot be renewed. */

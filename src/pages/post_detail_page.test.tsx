@@ -29,8 +29,9 @@ async function openDetail(reply: Reply<'GET /posts/:id'>) {
   const setup = await renderScreens(
     <>
       <Stack.Screen name="Root" component={Bottom} />
-      {await registeredScreens('PostDetail', 'Profile')}
+      {await registeredScreens('PostDetail')}
       <Stack.Screen name="Chat" component={Bottom} />
+      <Stack.Screen name="Profile" component={Bottom} />
     </>,
     { me: makeMe() },
   );
@@ -79,7 +80,6 @@ describe('post detail', () => {
       fireEvent.press(screen.getByTestId('post-author'));
     });
     expect([currentRoute(), params()]).toEqual(['Profile', { userId: 'a7', nickname: '青石巷' }]);
-    expect(screen.getByText('青石巷')).toBeTruthy();
     await act(async () => navigatorKey.goBack());
     await press('写一句问候（占今日配额）');
     expect([currentRoute(), params()]).toEqual(['Chat', { peerId: 'a7', peerName: '青石巷' }]);

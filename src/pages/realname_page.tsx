@@ -99,7 +99,9 @@ export function RealnamePage({ route }: Props) {
     <ScrollView style={AppStyles.page} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <View style={styles.hintBox}>
         <Text style={styles.hintText}>
-          {'为什么需要实名？发布寻友启事是向所有人公开的自我介绍，交换通讯地址是把真实地址交给笔友——这两个动作都需要实名保护：年龄核实、一证一号、出现问题可追责。\n\n实名信息（姓名、身份证号）仅用于核验与合规，全程加密存储，永不向任何用户展示。性别与年龄将以身份证信息为准自动更新。'}
+          {
+            '为什么需要实名？发布寻友启事是向所有人公开的自我介绍，交换通讯地址是把真实地址交给笔友——这两个动作都需要实名保护：年龄核实、一证一号、出现问题可追责。\n\n实名信息（姓名、身份证号）仅用于核验与合规，全程加密存储，永不向任何用户展示。性别与年龄将以身份证信息为准自动更新。'
+          }
         </Text>
       </View>
       <AppTextInput
@@ -135,9 +137,7 @@ function RealnameDoneView() {
         <AppIcon name="verified_user" size={40} color={Palette.green} />
       </View>
       <Text style={styles.doneTitle}>已完成实名认证</Text>
-      <Text style={styles.doneText}>
-        {'你可以正常使用地址交换等全部功能。\n实名信息仅用于安全与合规，永不向其他用户展示。'}
-      </Text>
+      <Text style={styles.doneText}>{'你可以正常使用地址交换等全部功能。\n实名信息仅用于安全与合规，永不向其他用户展示。'}</Text>
     </View>
   );
 }

@@ -215,7 +215,11 @@ describe('countdown and leaving', () => {
   const session = {} as SessionState;
 
   it('cancels the timer on dispose and stops counting', async () => {
-    const s = new RegisterPageState(api(async () => ({ ok: true })), session, undefined);
+    const s = new RegisterPageState(
+      api(async () => ({ ok: true })),
+      session,
+      undefined,
+    );
     s.setPhone('13800138000');
     await s._sendCode();
     expect(s._countdown).toBe(60);
@@ -230,7 +234,11 @@ describe('countdown and leaving', () => {
 
   it('starts no countdown and shows nothing when the screen left during the request', async () => {
     let answer!: (v: Json) => void;
-    const s = new RegisterPageState(api(() => new Promise<Json>((r) => (answer = r))), session, undefined);
+    const s = new RegisterPageState(
+      api(() => new Promise<Json>((r) => (answer = r))),
+      session,
+      undefined,
+    );
     s.setPhone('13800138000');
     const sending = s._sendCode();
     s.dispose();

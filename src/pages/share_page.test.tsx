@@ -3,14 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppConfig } from '../config';
 import { navigatorKey } from '../navigation/navigator_key';
 import type { FakePlatform } from '../platform/fakes';
-import {
-  installScreenTestHooks,
-  openScreen,
-  registeredScreens,
-  renderScreens,
-  Stack,
-  toast,
-} from '../test_support/app_harness';
+import { installScreenTestHooks, openScreen, registeredScreens, renderScreens, Stack, toast } from '../test_support/app_harness';
 import { hostOf } from './share_page';
 
 installScreenTestHooks();

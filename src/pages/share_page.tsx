@@ -1,7 +1,10 @@
 import { createRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useApp } from '../app_context';
+import type { RootStackParamList } from '../navigation/routes';
+import { useScreenResult } from '../navigation/use_screen_result';
 import { AppConfig } from '../config';
 import { QrCode } from '../platform/qr_code';
 import type { AppPlatform } from '../platform/app_platform';
@@ -84,8 +87,11 @@ export class SharePageState extends PageState {
   }
 }
 
-export function SharePage() {
+type Props = NativeStackScreenProps<RootStackParamList, 'Share'>;
+
+export function SharePage({ route }: Props) {
   const { platform } = useApp();
+  useScreenResult(route.params?.resultKey);
   const s = usePageState(() => new SharePageState(platform, AppConfig.shareWebAddress));
   const insets = useSafeAreaInsets();
   const busy = s._sharing;
@@ -101,7 +107,9 @@ export function SharePage() {
         <FilledButton
           testID="share-button"
           disabled={busy}
-          icon={busy ? () => <ActivityIndicator size={16} color={Palette.white} testID="share-progress" /> : iconSource('ios_share')}
+          icon={
+            busy ? () => <ActivityIndicator size={16} color={Palette.white} testID="share-progress" /> : iconSource('ios_share')
+          }
           onPress={() => void s._sharePoster()}
           // a disabled button keeps its brown, so that the white progress circle shows
           style={busy ? styles.buttonBusy : undefined}

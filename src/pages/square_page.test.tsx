@@ -19,16 +19,17 @@ import { SquarePage } from './square_page';
 
 installScreenTestHooks();
 
-function Editor() {
-  return <Text>editor-screen</Text>;
+function Stub() {
+  return <Text>pushed-screen</Text>;
 }
 
 async function openSquare(server: FakeServer, opts: { me?: Parameters<typeof makeMe>[0] } = {}) {
   const screens = (
     <>
       <Stack.Screen name="Root" component={SquarePage} />
-      {await registeredScreens('PostDetail', 'Profile')}
-      <Stack.Screen name="PostEditor" component={Editor} />
+      {await registeredScreens('PostDetail')}
+      <Stack.Screen name="Profile" component={Stub} />
+      <Stack.Screen name="PostEditor" component={Stub} />
     </>
   );
   return renderScreens(screens, { server, me: makeMe(opts.me) });

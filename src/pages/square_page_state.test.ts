@@ -173,9 +173,34 @@ describe('paging', () => {
     s._onScroll(nearEnd);
     pending[1].answer({ items: makePosts(20, 'b') as Json[], hasMore: true });
     await flush();
-    s._onScroll(nearEnd);
+    // the list has drawn the new page: it reaches further down
+    s._onScroll({ offset: 2000 - PAGE_AHEAD_PX, maxOffset: 2000 });
     expect(paths.slice(1)).toEqual(['/posts?cursorSkip=20', '/posts?cursorSkip=40']);
     expect(s._items).toHaveLength(40);
+  });
+
+  it('asks for no further page until the list has drawn the last one; an empty page does not hold paging up', async () => {
+    const { s, pending, paths } = await loaded(page(makePosts(20, 'a') as Json[], { hasMore: true }));
+    s._onScroll(nearEnd);
+    pending[1].answer(page(makePosts(20, 'b') as Json[], { nextSkip: 40, hasMore: true }));
+    await flush();
+    s._onScroll(nearEnd);
+    s._onScroll({ offset: 1000, maxOffset: 1000 });
+    expect(paths).toHaveLength(2);
+    s._onScroll({ offset: 1900, maxOffset: 2000 });
+    expect(paths[2]).toBe('/posts?cursorSkip=40');
+    pending[2].answer(page([], { nextSkip: 40, hasMore: true }));
+    await flush();
+    s._onScroll({ offset: 1900, maxOffset: 2000 });
+    expect(paths).toHaveLength(4);
+  });
+
+  it('a notice that moved onto the next page while reading is not listed twice', async () => {
+    const { s, pending } = await loaded(page(makePosts(3, 'a') as Json[], { hasMore: true }));
+    s._onScroll(nearEnd);
+    pending[1].answer(page([makePost({ id: 'a3' }), makePost({ id: 'a4' })] as Json[], { nextSkip: 5 }));
+    await flush();
+    expect([ids(s), s._nextSkip]).toEqual([['a1', 'a2', 'a3', 'a4'], 5]);
   });
 
   it('a missing hasMore ends the paging', async () => {

@@ -52,6 +52,11 @@ export class SquarePageState extends PageState {
   _lastKeyword = '';
   _fabExtended = true;
   private _lastOffset = 0;
+  /**
+   * The list's scroll extent when the last page was added: until the list has
+   * drawn that page (its extent grew), scrolling asks for no further one.
+   */
+  private _extentAtLastPage: number | null = null;
 
   constructor(
     private readonly api: ApiClient,
@@ -107,6 +112,7 @@ export class SquarePageState extends PageState {
         this.cache.write(SQUARE_CACHE_KEY, raw).catch(() => {});
       }
       this._items = page.items;
+      this._extentAtLastPage = null;
       this._nextSkip = page.nextSkip ?? page.items.length;
       this._hasMore = page.hasMore;
     } catch (e) {
@@ -121,7 +127,7 @@ export class SquarePageState extends PageState {
   }
 
   /** The next page; dropped when a first-page load started meanwhile. Failures are silent. */
-  async _loadMore(): Promise<void> {
+  async _loadMore(extent: number | null = null): Promise<void> {
     if (!this._hasMore || this._loadingMore) return;
     this._loadingMore = true;
     this.notifyListeners();
@@ -131,7 +137,11 @@ export class SquarePageState extends PageState {
       const page = decodePostPage(await this._fetchPage(skip, this._keyword.trim()));
       if (page === null) throw badAnswer();
       if (!this.mounted || seq !== this._loadSeq) return;
-      this._items = [...this._items, ...page.items];
+      // Notices published meanwhile shift the pages: one already shown is not listed twice.
+      const shown = new Set(this._items.map((p) => p.id));
+      const added = page.items.filter((p) => !shown.has(p.id));
+      this._items = [...this._items, ...added];
+      this._extentAtLastPage = added.length > 0 ? extent : null;
       this._nextSkip = page.nextSkip ?? skip + page.items.length;
       this._hasMore = page.hasMore;
     } catch {
@@ -177,7 +187,11 @@ export class SquarePageState extends PageState {
   _onScroll(sample: ScrollSample): void {
     this._updateFab(sample.offset);
     if (!this._hasMore || this._loadingMore || this._loading || this._refreshing) return;
-    if (sample.offset >= sample.maxOffset - PAGE_AHEAD_PX) void this._loadMore();
+    if (this._extentAtLastPage !== null) {
+      if (sample.maxOffset <= this._extentAtLastPage) return;
+      this._extentAtLastPage = null;
+    }
+    if (sample.offset >= sample.maxOffset - PAGE_AHEAD_PX) void this._loadMore(sample.maxOffset);
   }
 
   /** The floating button shows its label at the top and while scrolling up, only its icon while scrolling down. */

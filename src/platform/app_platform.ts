@@ -1,5 +1,7 @@
 import { appExit, type AppExit } from './app_exit';
 import { systemClipboard, type Clipboard } from './clipboard';
+import { imagePicker } from './image_picker';
+import type { ImagePicker } from './image_picker_types';
 import { lifecycle, type Lifecycle } from './lifecycle';
 import { preferences } from './preferences';
 import type { Preferences } from './preferences_types';
@@ -11,6 +13,7 @@ import { tempFiles } from './temp_files';
 import type { TempFiles } from './temp_files_types';
 import { viewShot } from './view_shot';
 import type { ViewShot } from './view_shot_types';
+import { deviceUpdateFacilities, type UpdateFacilities } from '../updates/update_platform';
 
 /**
  * What the app takes from the device. Start-up hands one to the application
@@ -27,9 +30,24 @@ export type AppPlatform = {
   viewShot: ViewShot;
   tempFiles: TempFiles;
   shareSheet: ShareSheet;
+  /** one gallery picture, scaled and re-encoded as JPEG */
+  imagePicker: ImagePicker;
+  /** the self-update's native side, package files, streamed download, package information, clock and limits */
+  updates: UpdateFacilities;
 };
 
 /** The device's own facilities. */
 export function devicePlatform(): AppPlatform {
-  return { prefs: preferences, secure: secureStore, lifecycle, appExit, clipboard: systemClipboard, viewShot, tempFiles, shareSheet };
+  return {
+    prefs: preferences,
+    secure: secureStore,
+    lifecycle,
+    appExit,
+    clipboard: systemClipboard,
+    viewShot,
+    tempFiles,
+    shareSheet,
+    imagePicker,
+    updates: deviceUpdateFacilities(),
+  };
 }

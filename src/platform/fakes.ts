@@ -5,6 +5,8 @@ import type { AppExit } from './app_exit';
 import type { AppPlatform } from './app_platform';
 import type { Clipboard } from './clipboard';
 import { FakeShareSheet, FakeTempFiles, FakeViewShot } from './share_fakes';
+import { FakeImagePicker } from './image_picker_fake';
+import { fakeUpdateFacilities } from '../updates/update_platform_fake';
 
 /** In-memory secure storage for tests; `fail` makes every call reject. */
 export class FakeSecureStore implements SecureStore {
@@ -105,6 +107,7 @@ export type FakePlatform = AppPlatform & {
   viewShot: FakeViewShot;
   tempFiles: FakeTempFiles;
   shareSheet: FakeShareSheet;
+  imagePicker: FakeImagePicker;
 };
 
 export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
@@ -117,6 +120,8 @@ export function fakePlatform(parts: Partial<FakePlatform> = {}): FakePlatform {
     viewShot: new FakeViewShot(),
     tempFiles: new FakeTempFiles(),
     shareSheet: new FakeShareSheet(),
+    imagePicker: new FakeImagePicker(),
+    updates: fakeUpdateFacilities(),
     ...parts,
   };
 }

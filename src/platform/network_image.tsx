@@ -63,11 +63,7 @@ export function NetworkImage({
     />
   );
   if (scale === 1) return image;
-  return (
-    <View style={[styles.box, { width, height, borderRadius }]}>
-      {image}
-    </View>
-  );
+  return <View style={[styles.box, { width, height, borderRadius }]}>{image}</View>;
 }
 
 const styles = StyleSheet.create({

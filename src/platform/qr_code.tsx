@@ -16,5 +16,7 @@ export type QrCodeProps = {
  * caller's frame gives the margin).
  */
 export function QrCode({ value, size, color, backgroundColor, testID }: QrCodeProps) {
-  return <QRCode value={value} size={size} color={color} backgroundColor={backgroundColor} ecl="L" quietZone={0} testID={testID} />;
+  return (
+    <QRCode value={value} size={size} color={color} backgroundColor={backgroundColor} ecl="L" quietZone={0} testID={testID} />
+  );
 }

@@ -69,7 +69,15 @@ describe('usePageState', () => {
     ['without StrictMode', false],
   ])('%s the screen keeps repainting and releases its timer and listener at unmount', async (_n, strict) => {
     const lifecycle = new FakeLifecycle();
-    const view = render(strict ? <StrictMode><Probe lifecycle={lifecycle} /></StrictMode> : <Probe lifecycle={lifecycle} />);
+    const view = render(
+      strict ? (
+        <StrictMode>
+          <Probe lifecycle={lifecycle} />
+        </StrictMode>
+      ) : (
+        <Probe lifecycle={lifecycle} />
+      ),
+    );
     await act(async () => {});
 
     fireEvent.press(screen.getByTestId('probe'));

@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ApiClient, JsonObject } from '../api/client';
 import { CacheStore } from '../api/cache';
-import { AppProvider, type AppServices } from '../app_context';
+import { AppProvider, MadeOnce, type AppServices } from '../app_context';
 import { SessionState } from '../state/session';
 import { UnreadState } from '../state/unread';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
@@ -49,6 +49,7 @@ export async function createTestServices(
     session,
     unread: unread ? () => unread : () => new UnreadState(api),
     platform,
+    updateDownloads: new MadeOnce(),
   };
 }
 
@@ -135,10 +136,7 @@ export async function setupAccountScreens(me?: JsonObject) {
 }
 
 /** Pushes a screen; `settled()` tells what it was popped with, once it was. */
-export async function openScreen<N extends RouteName>(
-  name: N,
-  params?: Omit<NonNullable<RootStackParamList[N]>, 'resultKey'>,
-) {
+export async function openScreen<N extends RouteName>(name: N, params?: Omit<NonNullable<RootStackParamList[N]>, 'resultKey'>) {
   let result!: Promise<unknown>;
   await act(async () => {
     result = pushForResult<unknown, N>(name, params);

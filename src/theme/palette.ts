@@ -13,6 +13,8 @@ export const Palette = {
   deepBrown: '#4A3728',
   white: '#FFFFFF',
   lightGrey: '#E0E0E0',
+  midGrey: '#9E9E9E',
+  black: '#000000',
   /** the scam warning under a letter */
   warningOrange: '#EF6C00',
 } as const;

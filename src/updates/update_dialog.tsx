@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, useTheme } from 'react-native-paper';
+import { useApp } from '../app_context';
 import { useListenable } from '../state/notifier';
 import { FilledButton, TextButton } from '../theme/buttons';
 import { AppIcon } from '../theme/icons';
@@ -10,8 +11,7 @@ import { dialogStyles } from '../widgets/dialogs';
 import type { AppUpdateInfo } from './app_update_info';
 import { ProgressLine } from './progress_line';
 import { _sizeText } from './size_text';
-import { UpdateDownloadController, type UpdateDownloadPhase } from './update_download_controller';
-import { updatePlatform } from './update_platform';
+import { downloadController, type UpdateDownloadPhase } from './update_download_controller';
 
 type Props = { info: AppUpdateInfo; close: () => void };
 
@@ -20,7 +20,9 @@ type Props = { info: AppUpdateInfo; close: () => void };
  * Closing it never stops a download.
  */
 export function UpdateDialog({ info, close }: Props) {
-  const c = useListenable(UpdateDownloadController.instance);
+  const app = useApp();
+  const ctl = downloadController(app);
+  const c = useListenable(ctl);
   const theme = useTheme();
   const [current, setCurrent] = useState('');
   const shown = useRef(true);
@@ -35,22 +37,21 @@ export function UpdateDialog({ info, close }: Props) {
 
   useEffect(() => {
     shown.current = true;
-    updatePlatform()
-      .packageInfo.versionName()
+    app.platform.updates.packageInfo
+      .versionName()
       .then((name) => {
         if (shown.current) setCurrent(name ?? '');
       })
       .catch(() => {});
     // a package that is at hand and was never handed to the installer goes there at once
     const frame = requestAnimationFrame(() => {
-      const ctl = UpdateDownloadController.instance;
       if (ctl.info?.versionCode === info.versionCode && ctl.phase === 'ready' && !ctl.installerOpened) void ctl.install();
     });
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
     };
-  }, [info]);
+  }, [info, app, ctl]);
 
   const closeIfShown = () => {
     if (shown.current) close();

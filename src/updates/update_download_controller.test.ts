@@ -1,10 +1,11 @@
 import { createHash } from 'crypto';
-import { FakeLifecycle, FakePreferences } from '../platform/fakes';
+import { FakeLifecycle, FakePreferences, fakePlatform } from '../platform/fakes';
 import { MemoryFiles } from '../platform/memory_files';
 import { AppUpdateInfo } from './app_update_info';
 import { UpdatesStandIn, type UpdatesStandInSettings } from './stand_in';
 import { UpdateException } from './update_exception';
-import { setUpdatePlatform } from './update_platform';
+import { fakeUpdateFacilities } from './update_platform_fake';
+import { UpdateService } from './update_service';
 import { PERMISSION_HINT, UPDATE_TASK_KEY, UpdateDownloadController } from './update_download_controller';
 
 const PACKAGE = new Uint8Array(Array.from({ length: 4096 }, (_, i) => (i * 13) % 256));
@@ -62,17 +63,20 @@ function world(
   const settings: UpdatesStandInSettings = { auto: false, ...opts.settings };
   const standIn = opts.standIn ?? new UpdatesStandIn({ settings: () => settings, files });
   const logs: string[] = [];
-  setUpdatePlatform({
-    native: standIn,
-    files,
+  const platform = fakePlatform({
     prefs,
     lifecycle,
-    initiallyForeground: () => lifecycle.current() === 'resumed',
-    sleep: clock.sleep,
-    debugLog: (line) => logs.push(line),
-    baseUrl: 'https://api.quillpost.cn/api/v1',
+    updates: fakeUpdateFacilities({
+      native: standIn,
+      files,
+      initiallyForeground: () => lifecycle.current() === 'resumed',
+      sleep: clock.sleep,
+      debugLog: (line) => logs.push(line),
+      baseUrl: 'https://api.quillpost.cn/api/v1',
+    }),
   });
-  const c = UpdateDownloadController.createForTests();
+  const noReleases = { get: () => Promise.reject(new Error('no release check here')) };
+  const c = new UpdateDownloadController(new UpdateService(noReleases, platform));
   const toasts: { message: string; retry: (() => void) | null }[] = [];
   c._showToast = (message, retry) => toasts.push({ message, retry });
   const attempts: Attempt[] = [];

@@ -1,11 +1,12 @@
 import { isJsonObject } from '../api/json_types';
+import type { MadeOnce } from '../app_context';
 import type { LifecycleState } from '../platform/lifecycle';
 import { ChangeNotifier } from '../state/notifier';
 import { AppUpdateInfo } from './app_update_info';
 import { systemFailure } from './system_failure';
 import { UpdateException, errorText } from './update_exception';
-import { updatePlatform } from './update_platform';
-import { UpdateService, type SystemTask } from './update_service';
+import type { UpdatePlatform } from './update_platform';
+import { UpdateService, type ReleaseSource, type SystemTask } from './update_service';
 import { showUpdateToast, type UpdateToast } from './update_toast';
 
 export type UpdateDownloadPhase = 'idle' | 'downloading' | 'ready' | 'installing' | 'failed';
@@ -19,32 +20,14 @@ export const PERMISSION_HINT = '请在打开的系统设置里允许本应用「
 /**
  * One long-lived download-and-install task: through the system download
  * manager when there is one, else inside the app; verified before install;
- * found again after a restart. One instance per process.
+ * found again after a restart. One instance per process: the application
+ * services hold it (`downloadController`).
  *
  * Every download attempt carries a generation number. Once another attempt
  * has started or the attempt was cancelled, it ends without touching the
  * state, the task id, the persisted record or any file of its successor.
  */
 export class UpdateDownloadController extends ChangeNotifier {
-  private static _instance: UpdateDownloadController | null = null;
-
-  static get instance(): UpdateDownloadController {
-    if (!UpdateDownloadController._instance) UpdateDownloadController._instance = new UpdateDownloadController();
-    return UpdateDownloadController._instance;
-  }
-
-  /** Tests: a controller as a new process would create it, over the current platform. */
-  static createForTests(): UpdateDownloadController {
-    return new UpdateDownloadController();
-  }
-
-  /** Tests: makes `instance` a fresh controller; the old one stops listening to the lifecycle. */
-  static resetInstanceForTests(): UpdateDownloadController {
-    UpdateDownloadController._instance?.detach();
-    UpdateDownloadController._instance = new UpdateDownloadController();
-    return UpdateDownloadController._instance;
-  }
-
   phase: UpdateDownloadPhase = 'idle';
   info: AppUpdateInfo | null = null;
   progress = 0;
@@ -66,17 +49,26 @@ export class UpdateDownloadController extends ChangeNotifier {
   private _attempt = 0;
   private _detach: (() => void) | null = null;
 
+  private readonly _platform: UpdatePlatform;
+
   // replaceable operations
-  _downloader: typeof UpdateService.downloadInProcess = UpdateService.downloadInProcess;
-  _installer: typeof UpdateService.installApk = UpdateService.installApk;
-  _verifier: typeof UpdateService.verifyFile = UpdateService.verifyFile;
-  _canInstall: typeof UpdateService.canRequestPackageInstalls = UpdateService.canRequestPackageInstalls;
-  _openPermission: typeof UpdateService.openInstallPermissionSettings = UpdateService.openInstallPermissionSettings;
+  _downloader: UpdateService['downloadInProcess'];
+  _installer: UpdateService['installApk'];
+  _verifier: UpdateService['verifyFile'];
+  _canInstall: UpdateService['canRequestPackageInstalls'];
+  _openPermission: UpdateService['openInstallPermissionSettings'];
   _showToast: UpdateToast = showUpdateToast;
 
-  private constructor() {
+  /** A controller as a new process has it, over the platform of `service`. */
+  constructor(private readonly _service: UpdateService) {
     super();
-    this._foreground = updatePlatform().initiallyForeground();
+    this._platform = _service.platform;
+    this._downloader = (info, onProgress, isCancelled) => _service.downloadInProcess(info, onProgress, isCancelled);
+    this._installer = (file) => _service.installApk(file);
+    this._verifier = (file, sha256) => _service.verifyFile(file, sha256);
+    this._canInstall = () => _service.canRequestPackageInstalls();
+    this._openPermission = () => _service.openInstallPermissionSettings();
+    this._foreground = this._platform.updates.initiallyForeground();
     this._attachLifecycle();
   }
 
@@ -101,7 +93,7 @@ export class UpdateDownloadController extends ChangeNotifier {
   }
 
   private _log(line: string): void {
-    updatePlatform().debugLog(line);
+    this._platform.updates.debugLog(line);
   }
 
   // ---- public operations ----
@@ -250,7 +242,7 @@ export class UpdateDownloadController extends ChangeNotifier {
   async restore(currentVersionCode: () => number): Promise<void> {
     if (this._restored) return;
     this._restored = true;
-    const prefs = updatePlatform().prefs;
+    const prefs = this._platform.prefs;
     let record: Record<string, unknown>;
     try {
       const text = prefs.getString(UPDATE_TASK_KEY);
@@ -290,7 +282,7 @@ export class UpdateDownloadController extends ChangeNotifier {
 
     let status;
     try {
-      status = await UpdateService.systemDownloadStatus(dmId);
+      status = await this._service.systemDownloadStatus(dmId);
     } catch {
       if (untouched()) await this._forgetSystemTask(false);
       return;
@@ -306,7 +298,7 @@ export class UpdateDownloadController extends ChangeNotifier {
         return;
       }
       if (!untouched()) return;
-      await UpdateService._tryDelete(dmPath);
+      await this._service._tryDelete(dmPath);
     } else if (status.inProgress) {
       void this.start(info, true);
       return;
@@ -325,7 +317,7 @@ export class UpdateDownloadController extends ChangeNotifier {
     let task: SystemTask | null = null;
     if (this.dmId !== null && this.dmPath !== null) {
       const known = { id: this.dmId, path: this.dmPath };
-      const status = await UpdateService.systemDownloadStatus(known.id);
+      const status = await this._service.systemDownloadStatus(known.id);
       if (!this._alive(gen)) return null;
       if (status.inProgress || status.status === 'successful') task = known;
       else {
@@ -335,7 +327,7 @@ export class UpdateDownloadController extends ChangeNotifier {
     }
     if (!task) {
       try {
-        task = await UpdateService.systemDownloadEnqueue(info);
+        task = await this._service.systemDownloadEnqueue(info);
       } catch (e) {
         if (!(e instanceof UpdateException)) throw e;
         if (!this._alive(gen)) return null;
@@ -345,7 +337,7 @@ export class UpdateDownloadController extends ChangeNotifier {
       }
       if (!this._alive(gen)) {
         // enqueued for an attempt that has ended meanwhile: nobody will ever look at it
-        await UpdateService.systemDownloadRemove(task.id);
+        await this._service.systemDownloadRemove(task.id);
         return null;
       }
     }
@@ -358,7 +350,7 @@ export class UpdateDownloadController extends ChangeNotifier {
     const onProgress = this._onProgress(info, gen);
     for (;;) {
       if (!this._alive(gen)) return null;
-      const status = await UpdateService.systemDownloadStatus(task.id);
+      const status = await this._service.systemDownloadStatus(task.id);
       if (!this._alive(gen)) return null;
       if (status.status === 'successful') break;
       if (status.status === 'failed') {
@@ -371,12 +363,12 @@ export class UpdateDownloadController extends ChangeNotifier {
         throw new UpdateException('系统下载任务已被移除，请重试', true);
       }
       onProgress(status.bytes, status.total < 1 ? info.apkSize : status.total);
-      await updatePlatform().sleep(SYSTEM_POLL_MS);
+      await this._platform.updates.sleep(SYSTEM_POLL_MS);
     }
     const verified = await this._verifier(task.path, info.sha256);
     if (!this._alive(gen)) return null;
     if (verified) return task.path;
-    await UpdateService._tryDelete(task.path);
+    await this._service._tryDelete(task.path);
     await this._forgetSystemTask(true, gen);
     throw new UpdateException('安装包校验失败（可能下载损坏），请重试', false);
   }
@@ -415,7 +407,7 @@ export class UpdateDownloadController extends ChangeNotifier {
     if (!info) return;
     const record = { info: info.toJson(), dmId: this.dmId, dmPath: this.dmPath, package: this.file };
     try {
-      await updatePlatform().prefs.setString(UPDATE_TASK_KEY, JSON.stringify(record));
+      await this._platform.prefs.setString(UPDATE_TASK_KEY, JSON.stringify(record));
     } catch {
       // the task simply will not survive a restart
     }
@@ -423,7 +415,7 @@ export class UpdateDownloadController extends ChangeNotifier {
 
   private async _clearTask(): Promise<void> {
     try {
-      await updatePlatform().prefs.remove(UPDATE_TASK_KEY);
+      await this._platform.prefs.remove(UPDATE_TASK_KEY);
     } catch {
       // a stale record is dropped at the next restore
     }
@@ -437,7 +429,7 @@ export class UpdateDownloadController extends ChangeNotifier {
     const live = () => gen === undefined || this._alive(gen);
     if (!live()) return;
     const id = this.dmId;
-    if (remove && id !== null) await UpdateService.systemDownloadRemove(id);
+    if (remove && id !== null) await this._service.systemDownloadRemove(id);
     if (!live()) return;
     this.dmId = null;
     this.dmPath = null;
@@ -461,7 +453,7 @@ export class UpdateDownloadController extends ChangeNotifier {
   }
 
   private _attachLifecycle(): void {
-    this._detach = updatePlatform().lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+    this._detach = this._platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
@@ -478,4 +470,16 @@ export class UpdateDownloadController extends ChangeNotifier {
       await this.start(this.info, true);
     }
   }
+}
+
+/** What the update code takes from the application services. */
+export type UpdateHost = {
+  api: ReleaseSource;
+  platform: UpdatePlatform;
+  updateDownloads: MadeOnce<UpdateDownloadController>;
+};
+
+/** The app's one download task, made on first use over the app's platform. */
+export function downloadController(app: UpdateHost): UpdateDownloadController {
+  return app.updateDownloads.get(() => new UpdateDownloadController(new UpdateService(app.api, app.platform)));
 }

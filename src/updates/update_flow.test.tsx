@@ -3,17 +3,17 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '../api/client';
 import type { Json } from '../api/json_types';
-import { FakeLifecycle, FakePreferences } from '../platform/fakes';
+import { FakeLifecycle, FakePreferences, fakePlatform } from '../platform/fakes';
 import { MemoryFiles } from '../platform/memory_files';
-import { FakeServer, Stack, createTestServices, renderStack } from '../test_support/app_harness';
+import { FakeServer, Stack, createTestServices, renderStack, type TestServices } from '../test_support/app_harness';
 import { toasts, hideToast } from '../toast';
 import { dialogs } from '../widgets/dialogs';
 import { AppUpdateInfo } from './app_update_info';
 import { _sizeText } from './size_text';
 import { UpdatesStandIn, type UpdatesStandInSettings } from './stand_in';
-import { UpdateDownloadController } from './update_download_controller';
+import { downloadController } from './update_download_controller';
 import { runManualUpdateCheck, runStartupUpdateCheck, showUpdateDialog } from './update_flow';
-import { setUpdatePlatform } from './update_platform';
+import { fakeUpdateFacilities } from './update_platform_fake';
 
 const PACKAGE = new Uint8Array(Array.from({ length: 2048 }, (_, i) => i % 256));
 const SHA = createHash('sha256').update(PACKAGE).digest('hex');
@@ -43,22 +43,27 @@ let prefs: FakePreferences;
 let settings: UpdatesStandInSettings;
 let sleeps: (() => void)[];
 let now: number;
+/** The application services of the current process. */
+let app: TestServices;
 
-function newProcess(foreground = true) {
+async function newProcess(foreground = true) {
   const lifecycle = new FakeLifecycle();
   if (!foreground) lifecycle.state = 'paused';
-  setUpdatePlatform({
-    native: standIn,
-    files,
+  const platform = fakePlatform({
     prefs,
     lifecycle,
-    initiallyForeground: () => foreground,
-    packageInfo: { buildNumber: () => '1', versionName: async () => '1.0.0' },
-    sleep: () => new Promise<void>((r) => sleeps.push(r)),
-    now: () => now,
-    debugLog: () => {},
+    updates: fakeUpdateFacilities({
+      native: standIn,
+      files,
+      initiallyForeground: () => foreground,
+      packageInfo: { buildNumber: () => '1', versionName: async () => '1.0.0' },
+      sleep: () => new Promise<void>((r) => sleeps.push(r)),
+      now: () => now,
+      debugLog: () => {},
+    }),
   });
-  const c = UpdateDownloadController.resetInstanceForTests();
+  app = await createTestServices(new FakeServer().client(), { platform });
+  const c = downloadController(app);
   c._showToast = () => {};
   return c;
 }
@@ -76,8 +81,7 @@ function Home() {
 }
 
 async function renderApp() {
-  const services = await createTestServices(new FakeServer().client());
-  renderStack(services, <Stack.Screen name={'Root' as never} component={Home} />);
+  renderStack(app, <Stack.Screen name={'Root' as never} component={Home} />);
   await flush();
 }
 
@@ -89,7 +93,7 @@ async function open(info: AppUpdateInfo) {
   return { closed: () => closed };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   files = new MemoryFiles('/cache');
   prefs = new FakePreferences();
   settings = { auto: false };
@@ -98,7 +102,7 @@ beforeEach(() => {
   now = Date.parse('2026-03-01T10:00:00+08:00');
   hideToast();
   dialogs.dismissAll();
-  newProcess();
+  await newProcess();
 });
 
 test('size text', () => {
@@ -139,7 +143,7 @@ test('download through the system download manager: progress, background, toast'
   await flush();
   await waitFor(() => expect(d.closed()).toBe(true));
   expect(toasts.current?.text).toBe('已转后台下载 v1.2.0，可以离开应用；下载完成后通知栏会提示，回到应用会自动进入安装');
-  expect(UpdateDownloadController.instance.phase).toBe('downloading');
+  expect(downloadController(app).phase).toBe('downloading');
 });
 
 test('a forced release offers no way out but "后台更新" during the download', async () => {
@@ -149,7 +153,7 @@ test('a forced release offers no way out but "后台更新" during the download'
   expect(screen.getByText('本次为重要更新，需要升级后才能继续使用。')).toBeTruthy();
   expect(screen.queryByText('以后再说')).toBeNull();
   settings.downloadManager = false;
-  UpdateDownloadController.instance._downloader = () => new Promise<string>(() => {});
+  downloadController(app)._downloader = () => new Promise<string>(() => {});
   await act(async () => fireEvent.press(screen.getByText('立即更新')));
   await flush();
   expect(screen.getByText('点「后台更新」可关掉此窗口，下载在后台继续')).toBeTruthy();
@@ -158,7 +162,7 @@ test('a forced release offers no way out but "后台更新" during the download'
 });
 
 test('a dialog for release 12 while release 11 failed shows 12 as not started', async () => {
-  const c = UpdateDownloadController.instance;
+  const c = downloadController(app);
   void c.start(release(11));
   await flush();
   standIn.failTask(Array.from(standIn.tasks.keys())[0], 1006);
@@ -186,7 +190,7 @@ test('a failed download shows its message in the dialog and "重试"', async () 
 });
 
 test('a package at hand that never reached the installer goes there when the dialog opens', async () => {
-  const away = newProcess(false); // the app is away when the download finishes
+  const away = await newProcess(false); // the app is away when the download finishes
   void away.start(release());
   await flush();
   await standIn.succeed(Array.from(standIn.tasks.keys())[0], PACKAGE);
@@ -198,7 +202,7 @@ test('a package at hand that never reached the installer goes there when the dia
   expect(away.installerOpened).toBe(true);
 
   // a new process restores the finished task and the dialog installs at once
-  const next = newProcess();
+  const next = await newProcess();
   await next.restore(() => 1);
   expect([next.phase, next.installerOpened]).toEqual(['ready', false]);
   await renderApp();
@@ -231,17 +235,17 @@ describe('checks', () => {
     ['no newer release', client({ release: null }), 'ok', '已是最新版本'],
     ['a network failure', client(new ApiException(0, '网络连接失败，请稍后再试')), 'error', '网络连接失败，请稍后再试'],
   ])('manual check with %s shows a toast', async (_name, api, kind, text) => {
-    await runManualUpdateCheck({ mounted: true }, api);
+    await runManualUpdateCheck({ mounted: true }, { ...app, api });
     expect(toasts.current && [toasts.current.kind, toasts.current.text]).toEqual([kind, text]);
   });
 
   test('manual check of a screen that is gone meanwhile shows nothing', async () => {
-    await runManualUpdateCheck({ mounted: false }, client({ release: null }));
+    await runManualUpdateCheck({ mounted: false }, { ...app, api: client({ release: null }) });
     expect(toasts.current).toBeNull();
   });
 
   test('manual check with a failed task shows its dialog without asking the server', async () => {
-    const c = UpdateDownloadController.instance;
+    const c = downloadController(app);
     void c.start(release());
     await flush();
     standIn.failTask(Array.from(standIn.tasks.keys())[0], 404);
@@ -249,7 +253,7 @@ describe('checks', () => {
     await renderApp();
     const api = client({ release: release(3).toJson() });
     await act(async () => {
-      void runManualUpdateCheck({ mounted: true }, api);
+      void runManualUpdateCheck({ mounted: true }, { ...app, api });
     });
     await flush();
     expect(api.calls).toBe(0);
@@ -261,7 +265,7 @@ describe('checks', () => {
     await renderApp();
     const ordinary = client({ release: release().toJson() });
     await act(async () => {
-      void runStartupUpdateCheck(ordinary);
+      void runStartupUpdateCheck({ ...app, api: ordinary });
     });
     await flush();
     expect(screen.getByText('发现新版本 v1.2.0')).toBeTruthy();
@@ -270,16 +274,16 @@ describe('checks', () => {
     expect(screen.queryByText('发现新版本 v1.2.0')).toBeNull();
 
     now += 10 * 3_600_000;
-    newProcess();
+    await newProcess();
     await act(async () => {
-      await runStartupUpdateCheck(ordinary);
+      await runStartupUpdateCheck({ ...app, api: ordinary });
     });
     await flush();
     expect(screen.queryByText('发现新版本 v1.2.0')).toBeNull();
 
-    newProcess();
+    await newProcess();
     await act(async () => {
-      void runStartupUpdateCheck(client({ release: release(2, { forceUpdate: true }).toJson() }));
+      void runStartupUpdateCheck({ ...app, api: client({ release: release(2, { forceUpdate: true }).toJson() }) });
     });
     await flush();
     expect(screen.getByText('本次为重要更新，需要升级后才能继续使用。')).toBeTruthy();

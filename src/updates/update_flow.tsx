@@ -1,13 +1,12 @@
 import { navigatorKey } from '../navigation/navigator_key';
-import type { Lifecycle } from '../platform/lifecycle';
-import type { Preferences } from '../platform/preferences_types';
 import { showError, showOk } from '../toast';
 import { openDialog } from '../widgets/dialogs';
 import type { AppUpdateInfo } from './app_update_info';
 import { UpdateDialog } from './update_dialog';
-import { UpdateDownloadController } from './update_download_controller';
-import { setUpdatePlatform } from './update_platform';
-import { UpdateService, type ReleaseSource } from './update_service';
+import { downloadController, type UpdateDownloadController, type UpdateHost } from './update_download_controller';
+import { UpdateService } from './update_service';
+
+export type { UpdateHost } from './update_download_controller';
 
 /** The screen stack as far as the prompts need it. */
 export type ScreenStackKey = { isReady(): boolean; getCurrentRoute(): unknown };
@@ -17,8 +16,7 @@ export type ShownScreen = { readonly mounted: boolean };
 
 const hasCurrentScreen = (key: ScreenStackKey) => key.isReady() && !!key.getCurrentRoute();
 
-function pendingRelease(): AppUpdateInfo | null {
-  const c = UpdateDownloadController.instance;
+function pendingRelease(c: UpdateDownloadController): AppUpdateInfo | null {
   if (c.info && (c.phase === 'downloading' || c.phase === 'ready' || c.phase === 'failed')) return c.info;
   return null;
 }
@@ -33,12 +31,12 @@ export async function showUpdateDialog(_screen: unknown, info: AppUpdateInfo): P
  * previous run is shown again; otherwise the automatic check decides (a
  * forced release every time, an ordinary one at most once per 24 hours).
  */
-export async function runStartupUpdateCheck(client: ReleaseSource, key: ScreenStackKey = navigatorKey): Promise<void> {
+export async function runStartupUpdateCheck(app: UpdateHost, key: ScreenStackKey = navigatorKey): Promise<void> {
   try {
-    const service = new UpdateService(client);
-    const c = UpdateDownloadController.instance;
+    const service = new UpdateService(app.api, app.platform);
+    const c = downloadController(app);
     await c.restore(() => service.currentVersionCode());
-    const info = pendingRelease() ?? (await service.autoCheck());
+    const info = pendingRelease(c) ?? (await service.autoCheck());
     if (!info || !hasCurrentScreen(key)) return;
     await showUpdateDialog(key, info);
   } catch {
@@ -47,15 +45,15 @@ export async function runStartupUpdateCheck(client: ReleaseSource, key: ScreenSt
 }
 
 /** "检查更新" of the Me screen: ignores the 24-hour rule. */
-export async function runManualUpdateCheck(screen: ShownScreen, client: ReleaseSource): Promise<void> {
-  const pending = pendingRelease();
+export async function runManualUpdateCheck(screen: ShownScreen, app: UpdateHost): Promise<void> {
+  const pending = pendingRelease(downloadController(app));
   if (pending) {
     await showUpdateDialog(screen, pending);
     return;
   }
   let info: AppUpdateInfo | null;
   try {
-    info = await new UpdateService(client).checkForUpdate();
+    info = await new UpdateService(app.api, app.platform).checkForUpdate();
   } catch (e) {
     if (screen.mounted) showError(e);
     return;
@@ -68,20 +66,17 @@ export async function runManualUpdateCheck(screen: ShownScreen, client: ReleaseS
   await showUpdateDialog(screen, info);
 }
 
-/** The application-wide facilities the update task keeps using (from the app's platform object). */
-export type UpdateHostPlatform = { prefs: Preferences; lifecycle: Lifecycle };
-
 /**
- * Start-up's hook: hands the update task the app's preferences and
- * lifecycle, then runs the start-up check once the screen stack has drawn
- * its first frame. Not waited for.
+ * Start-up's hook: makes the app's download task (it follows the app's
+ * lifecycle from now on), then runs the start-up check once the screen stack
+ * has drawn its first frame. Not waited for.
  */
-export function startUpdateCheckAfterFirstFrame(client: ReleaseSource, platform?: UpdateHostPlatform): void {
-  if (platform) setUpdatePlatform({ prefs: platform.prefs, lifecycle: platform.lifecycle });
+export function startUpdateCheckAfterFirstFrame(app: UpdateHost): void {
+  downloadController(app);
   let tries = 0;
   const whenReady = () => {
     if (navigatorKey.isReady() || ++tries > 100) {
-      requestAnimationFrame(() => void runStartupUpdateCheck(client, navigatorKey));
+      requestAnimationFrame(() => void runStartupUpdateCheck(app, navigatorKey));
     } else {
       setTimeout(whenReady, 100);
     }

@@ -1,24 +1,19 @@
 import { AppState } from 'react-native';
 import { AppConfig } from '../config';
-import { lifecycle, type Lifecycle } from '../platform/lifecycle';
+import type { AppPlatform } from '../platform/app_platform';
 import { packageInfo } from '../platform/package_info';
 import type { PackageInfo } from '../platform/package_info_types';
-import { preferences } from '../platform/preferences';
-import type { Preferences } from '../platform/preferences_types';
 import { streamHttp } from '../platform/stream_http';
 import type { StreamHttp } from '../platform/stream_http_types';
 import { updateFiles } from '../platform/update_files';
 import type { UpdateFiles } from '../platform/update_files_types';
-import { createUpdatesNativeSide } from './native_side';
 import type { UpdatesNativeSide } from './updates_channel';
 
-/** Everything the self-update takes from the platform; tests replace parts of it. */
-export type UpdatePlatform = {
+/** What the self-update takes from the device besides preferences and lifecycle (`AppPlatform.updates`). */
+export type UpdateFacilities = {
   native: UpdatesNativeSide;
   files: UpdateFiles;
   http: StreamHttp;
-  prefs: Preferences;
-  lifecycle: Lifecycle;
   /** Whether the app counts as in the foreground before any lifecycle change was reported. */
   initiallyForeground: () => boolean;
   packageInfo: PackageInfo;
@@ -34,17 +29,39 @@ export type UpdatePlatform = {
   debugLog: (line: string) => void;
 };
 
+/** The part of the app's platform the self-update runs on. */
+export type UpdatePlatform = Pick<AppPlatform, 'prefs' | 'lifecycle' | 'updates'>;
+
 function devLog(line: string): void {
   if (typeof __DEV__ !== 'undefined' && __DEV__) console.debug(line);
 }
 
-function defaults(): UpdatePlatform {
+/**
+ * The native side, fetched with the update code on its first call: the
+ * browser's stand-in need not be part of the start-up bundle.
+ */
+function nativeSideOnDemand(): UpdatesNativeSide {
+  let side: Promise<UpdatesNativeSide> | null = null;
   return {
-    native: createUpdatesNativeSide(),
+    async invoke(method, args) {
+      side ??= import('./native_side').then(
+        (m) => m.createUpdatesNativeSide(),
+        (e: unknown) => {
+          side = null; // a chunk that failed to arrive is fetched again next time
+          throw e;
+        },
+      );
+      return (await side).invoke(method, args);
+    },
+  };
+}
+
+/** The device's update facilities. */
+export function deviceUpdateFacilities(): UpdateFacilities {
+  return {
+    native: nativeSideOnDemand(),
     files: updateFiles,
     http: streamHttp,
-    prefs: preferences,
-    lifecycle,
     initiallyForeground: () => AppState.currentState == null || AppState.currentState === 'active',
     packageInfo,
     now: () => Date.now(),
@@ -55,17 +72,4 @@ function defaults(): UpdatePlatform {
     silenceTimeoutMs: 30_000,
     debugLog: devLog,
   };
-}
-
-let current: UpdatePlatform | null = null;
-
-export function updatePlatform(): UpdatePlatform {
-  if (!current) current = defaults();
-  return current;
-}
-
-/** Tests: replaces parts of the platform (the rest keeps its defaults). */
-export function setUpdatePlatform(overrides: Partial<UpdatePlatform>): UpdatePlatform {
-  current = { ...(current ?? defaults()), ...overrides };
-  return current;
 }

@@ -3,15 +3,16 @@ import type { AddressInfo } from 'net';
 import { createHash } from 'crypto';
 import { ApiException } from '../api/client';
 import type { Json } from '../api/json_types';
-import { FakePreferences } from '../platform/fakes';
+import { FakePreferences, fakePlatform } from '../platform/fakes';
 import { MemoryFiles } from '../platform/memory_files';
 import { nodeStreamHttp } from '../test_support/node_stream_http';
 import { AppUpdateInfo } from './app_update_info';
 import { UpdatesStandIn } from './stand_in';
 import { missingNativeSide, type UpdatesNativeSide } from './updates_channel';
 import { UpdateException } from './update_exception';
-import { setUpdatePlatform } from './update_platform';
-import { LAST_AUTO_CHECK_KEY, UpdateService } from './update_service';
+import type { UpdateFacilities, UpdatePlatform } from './update_platform';
+import { fakeUpdateFacilities } from './update_platform_fake';
+import { LAST_AUTO_CHECK_KEY, UpdateService, type ReleaseSource } from './update_service';
 
 const PACKAGE = Buffer.from(Array.from({ length: 50_000 }, (_, i) => (i * 7) % 251));
 const SHA = createHash('sha256').update(PACKAGE).digest('hex');
@@ -96,15 +97,25 @@ let files: MemoryFiles;
 let prefs: FakePreferences;
 let buildNumber: string | null;
 let now: number;
+let platform: UpdatePlatform;
+/** The channel and download operations, over `platform`. */
+let ops: UpdateService;
 
-function installPlatform(extra: Parameters<typeof setUpdatePlatform>[0] = {}) {
+const noReleases: ReleaseSource = { get: () => Promise.reject(new Error('no release check here')) };
+
+/** Replaces parts of the update facilities; the rest stay as they are. */
+function setFacilities(parts: Partial<UpdateFacilities>) {
+  platform = fakePlatform({ prefs, updates: { ...(platform?.updates ?? fakeUpdateFacilities()), ...parts } });
+  ops = new UpdateService(noReleases, platform);
+}
+
+function installPlatform(extra: Partial<UpdateFacilities> = {}) {
   files = new MemoryFiles('/cache');
   prefs = new FakePreferences();
   buildNumber = '1';
   now = Date.parse('2026-03-01T10:00:00+08:00');
-  setUpdatePlatform({
+  setFacilities({
     files,
-    prefs,
     http: nodeStreamHttp,
     native: missingNativeSide,
     packageInfo: { buildNumber: () => buildNumber, versionName: async () => '1.0.0' },
@@ -125,13 +136,16 @@ describe('release check', () => {
 
   function serviceAnswering(answer: Json | Error) {
     const paths: string[] = [];
-    const service = new UpdateService({
-      get: async (path) => {
-        paths.push(path);
-        if (answer instanceof Error) throw answer;
-        return answer;
+    const service = new UpdateService(
+      {
+        get: async (path) => {
+          paths.push(path);
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
       },
-    });
+      platform,
+    );
     return { service, paths };
   }
 
@@ -219,7 +233,7 @@ describe('channel wrappers', () => {
       seen.push(method);
       return invoke(method, args);
     });
-    const failure = await UpdateService.systemDownloadEnqueue(info).catch((e: unknown) => e);
+    const failure = await ops.systemDownloadEnqueue(info).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(UpdateException);
     expect((failure as UpdateException).message).toBe(message);
     expect((failure as UpdateException).retryable).toBe(false);
@@ -232,7 +246,7 @@ describe('channel wrappers', () => {
       sent = args;
       return { id: 12.0, path: '/downloads/quillpost-v2.apk' };
     });
-    await expect(UpdateService.systemDownloadEnqueue(release())).resolves.toEqual({
+    await expect(ops.systemDownloadEnqueue(release())).resolves.toEqual({
       id: 12,
       path: '/downloads/quillpost-v2.apk',
     });
@@ -245,36 +259,36 @@ describe('channel wrappers', () => {
 
   test('status fills defaults and truncates numbers; channel failures pass', async () => {
     withNative(async () => ({ status: 'running', bytes: 10.8 }));
-    const s = await UpdateService.systemDownloadStatus(1);
+    const s = await ops.systemDownloadStatus(1);
     expect([s.status, s.bytes, s.total, s.reason, s.inProgress]).toEqual(['running', 10, 0, 0, true]);
     withNative(async () => null);
-    expect((await UpdateService.systemDownloadStatus(1)).status).toBe('unknown');
+    expect((await ops.systemDownloadStatus(1)).status).toBe('unknown');
     withNative(missingNativeSide.invoke);
-    await expect(UpdateService.systemDownloadStatus(1)).rejects.toThrow('No implementation found');
+    await expect(ops.systemDownloadStatus(1)).rejects.toThrow('No implementation found');
   });
 
   test('remove swallows failures; the permission query counts failure and no answer as allowed', async () => {
     withNative(missingNativeSide.invoke);
-    await expect(UpdateService.systemDownloadRemove(1)).resolves.toBeUndefined();
-    await expect(UpdateService.canRequestPackageInstalls()).resolves.toBe(true);
-    await expect(UpdateService.openInstallPermissionSettings()).rejects.toThrow();
-    await expect(UpdateService.installApk('/x.apk')).rejects.toThrow();
+    await expect(ops.systemDownloadRemove(1)).resolves.toBeUndefined();
+    await expect(ops.canRequestPackageInstalls()).resolves.toBe(true);
+    await expect(ops.openInstallPermissionSettings()).rejects.toThrow();
+    await expect(ops.installApk('/x.apk')).rejects.toThrow();
     withNative(async (m) => (m === 'canRequestPackageInstalls' ? false : null));
-    await expect(UpdateService.canRequestPackageInstalls()).resolves.toBe(false);
-    await expect(UpdateService.installApk('/x.apk')).resolves.toBe('unknown');
+    await expect(ops.canRequestPackageInstalls()).resolves.toBe(false);
+    await expect(ops.installApk('/x.apk')).resolves.toBe('unknown');
   });
 
   test('installApk through the stand-in: no file, no permission (settings opened by itself), ok', async () => {
     installPlatform();
     let canInstall = false;
     const standIn = new UpdatesStandIn({ settings: () => ({ canInstall }), files });
-    setUpdatePlatform({ native: standIn });
-    expect(await UpdateService.installApk('/cache/updates/q.apk')).toBe('file_not_found');
+    setFacilities({ native: standIn });
+    expect(await ops.installApk('/cache/updates/q.apk')).toBe('file_not_found');
     await files.put('/cache/updates/q.apk', PACKAGE);
-    expect(await UpdateService.installApk('/cache/updates/q.apk')).toBe('permission_required');
+    expect(await ops.installApk('/cache/updates/q.apk')).toBe('permission_required');
     expect(standIn.settingsOpened).toBe(1);
     canInstall = true;
-    expect(await UpdateService.installApk('/cache/updates/q.apk')).toBe('ok');
+    expect(await ops.installApk('/cache/updates/q.apk')).toBe('ok');
     expect(standIn.installs).toEqual(['/cache/updates/q.apk']);
   });
 });
@@ -289,11 +303,11 @@ describe('verifyFile', () => {
     ['an empty digest', '', false],
   ])('%s', async (_name, sha, expected) => {
     await files.put('/cache/p.apk', PACKAGE);
-    expect(await UpdateService.verifyFile('/cache/p.apk', sha)).toBe(expected);
+    expect(await ops.verifyFile('/cache/p.apk', sha)).toBe(expected);
   });
 
   test('a missing file does not verify', async () => {
-    expect(await UpdateService.verifyFile('/cache/none.apk', SHA)).toBe(false);
+    expect(await ops.verifyFile('/cache/none.apk', SHA)).toBe(false);
   });
 });
 
@@ -314,7 +328,7 @@ describe('downloadInProcess against a real server', () => {
     await files.put('/cache/updates/quillpost-v1.apk', PACKAGE);
     await files.put('/cache/updates/stale.part', PACKAGE);
     const p = progressLog();
-    const file = await UpdateService.downloadInProcess(release(), p.on);
+    const file = await ops.downloadInProcess(release(), p.on);
     expect(file).toBe('/cache/updates/quillpost-v2.apk');
     expect(files.list('/cache/updates')).toEqual(['/cache/updates/quillpost-v2.apk']);
     expect(Buffer.from(files.bytesOf(file)!).equals(PACKAGE)).toBe(true);
@@ -324,10 +338,10 @@ describe('downloadInProcess against a real server', () => {
   });
 
   test('a second download of the same release reuses the verified file without traffic', async () => {
-    await UpdateService.downloadInProcess(release());
+    await ops.downloadInProcess(release());
     const hits = server.hits.length;
     const p = progressLog();
-    const file = await UpdateService.downloadInProcess(release({ apkSize: 1234 }), p.on);
+    const file = await ops.downloadInProcess(release({ apkSize: 1234 }), p.on);
     expect(file).toBe('/cache/updates/quillpost-v2.apk');
     expect(server.hits.length).toBe(hits);
     expect(p.calls).toEqual([[1234, 1234]]);
@@ -338,7 +352,7 @@ describe('downloadInProcess against a real server', () => {
     ['apkSize 0', 0],
   ])('without a content length progress is reported against %s', async (_name, apkSize) => {
     const p = progressLog();
-    await UpdateService.downloadInProcess(release({ downloadUrl: '/pkg/no-length.apk', apkSize }), p.on);
+    await ops.downloadInProcess(release({ downloadUrl: '/pkg/no-length.apk', apkSize }), p.on);
     expect(p.calls.length).toBeGreaterThan(0);
     expect(p.calls.every(([, total]) => total === apkSize)).toBe(true);
   });
@@ -349,7 +363,7 @@ describe('downloadInProcess against a real server', () => {
     ['a corrupted body', '/pkg/corrupt.apk', '安装包校验失败（可能下载损坏），请重试', false],
     ['a status other than 200', '/pkg/gone.apk', '下载失败（404）', false],
   ])('%s fails and leaves no partial file', async (_name, url, message, retryable) => {
-    const failure = await UpdateService.downloadInProcess(release({ downloadUrl: url })).catch((e: unknown) => e);
+    const failure = await ops.downloadInProcess(release({ downloadUrl: url })).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(UpdateException);
     expect((failure as UpdateException).message).toBe(message);
     expect((failure as UpdateException).retryable).toBe(retryable);
@@ -358,13 +372,15 @@ describe('downloadInProcess against a real server', () => {
 
   test('cancellation is noticed at the next chunk; nothing is written after it', async () => {
     let cancelled = false;
-    const failure = await UpdateService.downloadInProcess(
-      release(),
-      () => {
-        cancelled = true;
-      },
-      () => cancelled,
-    ).catch((e: unknown) => e);
+    const failure = await ops
+      .downloadInProcess(
+        release(),
+        () => {
+          cancelled = true;
+        },
+        () => cancelled,
+      )
+      .catch((e: unknown) => e);
     expect((failure as UpdateException).message).toBe('已取消下载');
     expect((failure as UpdateException).retryable).toBe(false);
     expect(files.bytesWritten).toBeLessThan(PACKAGE.length);
@@ -373,7 +389,7 @@ describe('downloadInProcess against a real server', () => {
 
   test('a write failure becomes the retryable interruption', async () => {
     files.failWrites = true;
-    const failure = await UpdateService.downloadInProcess(release()).catch((e: unknown) => e);
+    const failure = await ops.downloadInProcess(release()).catch((e: unknown) => e);
     expect((failure as UpdateException).message).toBe('下载中断，请检查网络后重试');
     expect((failure as UpdateException).retryable).toBe(true);
     expect(partials()).toEqual([]);
@@ -381,9 +397,7 @@ describe('downloadInProcess against a real server', () => {
 
   test('an empty checksum blocks the download before any traffic', async () => {
     const hits = server.hits.length;
-    await expect(UpdateService.downloadInProcess(release({ sha256: '' }))).rejects.toThrow(
-      '版本信息缺少完整性校验值，已阻止下载',
-    );
+    await expect(ops.downloadInProcess(release({ sha256: '' }))).rejects.toThrow('版本信息缺少完整性校验值，已阻止下载');
     expect(server.hits.length).toBe(hits);
   });
 });

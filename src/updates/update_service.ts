@@ -1,16 +1,17 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { sha256 as sha256Hash } from '@noble/hashes/sha2.js';
-import { badAnswer } from '../api/client';
+import { call } from '../api/call';
+import { badAnswer, type ApiClient } from '../api/client';
 import { isJsonObject, type Json } from '../api/json_types';
 import type { FileSink } from '../platform/update_files_types';
 import type { StreamResponse } from '../platform/stream_http_types';
 import { AppUpdateInfo } from './app_update_info';
 import { SystemDownloadStatus } from './system_download_status';
 import { UpdateException, UpdateMessages, errorText } from './update_exception';
-import { updatePlatform } from './update_platform';
+import type { UpdatePlatform } from './update_platform';
 
 /** The part of the API client the release check uses. */
-export type ReleaseSource = { get(path: string): Promise<Json> };
+export type ReleaseSource = Pick<ApiClient, 'get'>;
 
 export const LAST_AUTO_CHECK_KEY = 'update.lastAutoCheckMs';
 const DAY_MS = 86_400_000;
@@ -37,16 +38,17 @@ let attemptSeq = 0;
 
 /**
  * The release check, and the operations that the download controller
- * combines into a download and installation. Only the release check needs
- * an instance (it holds the API client).
+ * combines into a download and installation, over the platform it is given.
  */
 export class UpdateService {
-  constructor(private readonly _client: ReleaseSource) {}
+  constructor(
+    private readonly _client: ReleaseSource,
+    readonly platform: UpdatePlatform,
+  ) {}
 
   /** The newest release for this build's ABI when it is newer than the installed build; else none. */
   async checkForUpdate(): Promise<AppUpdateInfo | null> {
-    const abi = encodeURIComponent(updatePlatform().abi);
-    const answer = await this._client.get(`/app/version?abi=${abi}`);
+    const answer: Json = await call(this._client as ApiClient, 'GET /app/version', { query: { abi: this.platform.updates.abi } });
     if (!isJsonObject(answer) || !isJsonObject(answer.release)) return null;
     let info: AppUpdateInfo;
     try {
@@ -60,7 +62,7 @@ export class UpdateService {
 
   /** The installed build number; 0 when it does not parse. */
   currentVersionCode(): number {
-    const text = (updatePlatform().packageInfo.buildNumber() ?? '').trim();
+    const text = (this.platform.updates.packageInfo.buildNumber() ?? '').trim();
     return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
   }
 
@@ -70,10 +72,10 @@ export class UpdateService {
    */
   async autoCheck(): Promise<AppUpdateInfo | null> {
     try {
-      const p = updatePlatform();
+      const p = this.platform;
       const stored = Number(p.prefs.getString(LAST_AUTO_CHECK_KEY) ?? '0');
       const last = Number.isFinite(stored) ? Math.trunc(stored) : 0;
-      const now = p.now();
+      const now = p.updates.now();
       const found = await this.checkForUpdate();
       if (found && found.forceUpdate) return found;
       if (now - last < DAY_MS) return null;
@@ -86,9 +88,9 @@ export class UpdateService {
 
   // ---- the updates channel ----
 
-  static async systemDownloadEnqueue(info: AppUpdateInfo): Promise<SystemTask> {
+  async systemDownloadEnqueue(info: AppUpdateInfo): Promise<SystemTask> {
     if (!info.sha256) throw new UpdateException(UpdateMessages.noChecksum);
-    const p = updatePlatform();
+    const p = this.platform.updates;
     let answer: unknown;
     try {
       answer = await p.native.invoke('dmEnqueue', {
@@ -109,45 +111,45 @@ export class UpdateService {
   }
 
   /** Channel failures pass to the caller. */
-  static async systemDownloadStatus(id: number): Promise<SystemDownloadStatus> {
-    return SystemDownloadStatus.fromMap(await updatePlatform().native.invoke('dmStatus', { id }));
+  async systemDownloadStatus(id: number): Promise<SystemDownloadStatus> {
+    return SystemDownloadStatus.fromMap(await this.platform.updates.native.invoke('dmStatus', { id }));
   }
 
   /** Removes the task and its file; never fails. */
-  static async systemDownloadRemove(id: number): Promise<void> {
+  async systemDownloadRemove(id: number): Promise<void> {
     try {
-      await updatePlatform().native.invoke('dmRemove', { id });
+      await this.platform.updates.native.invoke('dmRemove', { id });
     } catch {
       // the task may already be gone
     }
   }
 
   /** "ok", "permission_required", "file_not_found" or another answer; channel failures pass. */
-  static async installApk(file: string): Promise<string> {
-    const answer = await updatePlatform().native.invoke('installApk', { path: file });
+  async installApk(file: string): Promise<string> {
+    const answer = await this.platform.updates.native.invoke('installApk', { path: file });
     if (answer === null || answer === undefined) return 'unknown';
     return String(answer);
   }
 
   /** True also when the platform cannot tell (no answer, or the call failed). */
-  static async canRequestPackageInstalls(): Promise<boolean> {
+  async canRequestPackageInstalls(): Promise<boolean> {
     try {
-      const answer = await updatePlatform().native.invoke('canRequestPackageInstalls');
+      const answer = await this.platform.updates.native.invoke('canRequestPackageInstalls');
       return answer === null || answer === undefined ? true : answer === true;
     } catch {
       return true;
     }
   }
 
-  static async openInstallPermissionSettings(): Promise<void> {
-    await updatePlatform().native.invoke('openInstallPermissionSettings');
+  async openInstallPermissionSettings(): Promise<void> {
+    await this.platform.updates.native.invoke('openInstallPermissionSettings');
   }
 
   // ---- download and verification ----
 
   /** The cache folder of downloaded packages. */
-  static downloadDir(): string {
-    return updatePlatform().files.cacheDir() + '/updates';
+  downloadDir(): string {
+    return this.platform.updates.files.cacheDir() + '/updates';
   }
 
   /**
@@ -155,17 +157,17 @@ export class UpdateService {
    * partial file, verified, then renamed. A verified earlier download is
    * reused without any traffic. A failed attempt leaves no partial file.
    */
-  static async downloadInProcess(
+  async downloadInProcess(
     info: AppUpdateInfo,
     onProgress?: (received: number, total: number) => void,
     isCancelled?: () => boolean,
   ): Promise<string> {
     if (!info.sha256) throw new UpdateException(UpdateMessages.noChecksum);
-    const p = updatePlatform();
-    const dir = UpdateService.downloadDir();
+    const p = this.platform.updates;
+    const dir = this.downloadDir();
     await p.files.makeDirs(dir);
     const target = `${dir}/${info.fileName}`;
-    if (await UpdateService.verifyFile(target, info.sha256)) {
+    if (await this.verifyFile(target, info.sha256)) {
       onProgress?.(info.apkSize, info.apkSize);
       return target;
     }
@@ -200,30 +202,30 @@ export class UpdateService {
       await done.close();
     } catch (e) {
       if (sink) await sink.close().catch(() => {});
-      await UpdateService._tryDelete(partial);
+      await this._tryDelete(partial);
       if (e instanceof UpdateException) throw e;
       throw new UpdateException(UpdateMessages.interrupted, true);
     } finally {
       res?.close();
       controller.abort();
     }
-    if (!(await UpdateService.verifyFile(partial, info.sha256))) {
-      await UpdateService._tryDelete(partial);
+    if (!(await this.verifyFile(partial, info.sha256))) {
+      await this._tryDelete(partial);
       throw new UpdateException(UpdateMessages.corrupt);
     }
     try {
       await p.files.rename(partial, target);
     } catch (e) {
-      await UpdateService._tryDelete(partial);
+      await this._tryDelete(partial);
       throw e;
     }
     return target;
   }
 
   /** Whether the file exists and its SHA-256, computed over a stream, equals `sha256`. */
-  static async verifyFile(file: string, sha256: string): Promise<boolean> {
+  async verifyFile(file: string, sha256: string): Promise<boolean> {
     if (!sha256) return false;
-    const files = updatePlatform().files;
+    const files = this.platform.updates.files;
     try {
       if (!(await files.exists(file))) return false;
       const source = await files.openRead(file);
@@ -243,9 +245,9 @@ export class UpdateService {
     }
   }
 
-  static async _tryDelete(file: string): Promise<void> {
+  async _tryDelete(file: string): Promise<void> {
     try {
-      const files = updatePlatform().files;
+      const files = this.platform.updates.files;
       if (await files.exists(file)) await files.deleteFile(file);
     } catch {
       // nothing to do about it

@@ -59,7 +59,13 @@ describe('CachedLoader', () => {
   });
 
   test.each<[string, { cached?: Json | string; answers: (Json | ApiException)[] }, Post[] | null, string | null, boolean]>([
-    ['offline behind a cached copy: silent, the copy stays', { cached: CACHED, answers: [offline] }, [{ id: 'p1', title: '旧启事' }], null, false],
+    [
+      'offline behind a cached copy: silent, the copy stays',
+      { cached: CACHED, answers: [offline] },
+      [{ id: 'p1', title: '旧启事' }],
+      null,
+      false,
+    ],
     ['offline without a copy: the error state', { answers: [offline] }, null, '网络连接失败，请稍后再试', false],
     ['a malformed answer without a copy', { answers: [{ posts: [] }] }, null, '服务响应异常，请稍后再试', false],
     ['an unreadable copy counts as none', { cached: '{oops', answers: [offline] }, null, '网络连接失败，请稍后再试', false],

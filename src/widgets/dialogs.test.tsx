@@ -51,10 +51,7 @@ async function nav(step: () => void) {
 describe('dialogs belong to the screen that opened them', () => {
   test.each<[string, () => void]>([
     ['popped (the back button, the browser back)', () => navigatorKey.goBack()],
-    [
-      'replaced together with the bottom screen (a sign-out)',
-      () => navigatorKey.reset({ index: 0, routes: [{ name: 'Root' }] }),
-    ],
+    ['replaced together with the bottom screen (a sign-out)', () => navigatorKey.reset({ index: 0, routes: [{ name: 'Root' }] })],
   ])('close as dismissed when their screen is %s', async (_n, leave) => {
     await setup();
     await nav(() => push('Help'));

@@ -119,10 +119,7 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
  */
 export function DialogHost() {
   useListenable(dialogs);
-  useEffect(
-    () => navigatorKey.addListener('state', () => dialogs.closeOrphans(routeKeysOf(navigatorKey.getRootState()))),
-    [],
-  );
+  useEffect(() => navigatorKey.addListener('state', () => dialogs.closeOrphans(routeKeysOf(navigatorKey.getRootState()))), []);
   return (
     <Portal>
       {dialogs.entries.map((e) => (

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { OPAQUE_TOKEN_PATTERN, newOpaqueToken, sha256Hex } from '../security/tokens';
 import { DAY, MINUTE } from '../time';
+import { resumeOnSignIn } from '../people/deactivation';
 import { insertSession, liveSessionByHash, revokeUserSessions, touchSession } from './sessions_repo';
 
 export type SessionAuth = { userId: number; sessionId: number };
@@ -12,6 +13,8 @@ const TOUCH_EVERY_MS = 10 * MINUTE;
 
 /** Issues a bearer token for the user; only its SHA-256 is stored. */
 export async function createSession(db: Db, userId: number, at: Date): Promise<string> {
+  // Signing in undoes a deactivation within its cooling-off period, and is refused after it.
+  await resumeOnSignIn(db, userId, at.getTime());
   const token = newOpaqueToken();
   await insertSession(db, userId, sha256Hex(token), at.getTime());
   return token;

@@ -87,7 +87,11 @@ export function placeholderQrPng(size = 200): Buffer {
   const cells = 25;
   const cell = size / cells;
   const finder = (cx: number, cy: number) => {
-    for (const [fx, fy] of [[0, 0], [cells - 7, 0], [0, cells - 7]]) {
+    for (const [fx, fy] of [
+      [0, 0],
+      [cells - 7, 0],
+      [0, cells - 7],
+    ]) {
       const lx = cx - fx;
       const ly = cy - fy;
       if (lx >= 0 && lx < 7 && ly >= 0 && ly < 7) {

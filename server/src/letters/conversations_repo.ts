@@ -6,6 +6,7 @@
 import { sql, type SqlBool } from 'kysely';
 import { notBlockedWith } from '../blocks/blocks_repo';
 import type { Db } from '../db';
+import { notDeactivated } from '../people/people_repo';
 
 export type BoxName = 'new' | 'active' | 'penpal' | 'dissolved';
 export const BOX_NAMES: readonly BoxName[] = ['new', 'active', 'penpal', 'dissolved'];
@@ -170,9 +171,20 @@ export async function blockedByViewer(db: Db, viewerId: number, peerId: number):
   return row !== undefined;
 }
 
-/** The conditions that keep a conversation in the viewer's boxes: not ignored, no block either way. */
+/** The conditions that keep a conversation in the viewer's boxes: not ignored, no block either way, the peer's account not deactivated. */
 function shownTo(viewerId: number) {
-  return sql<SqlBool>`(m.ignored = 0 and ${notBlockedWith(viewerId, 'm.peer_id')})`;
+  return sql<SqlBool>`(m.ignored = 0 and ${notBlockedWith(viewerId, 'm.peer_id')} and ${notDeactivated('m.peer_id')})`;
+}
+
+/** True while the user's account exists and is not deactivated; letters go only to such accounts. */
+export async function reachableUser(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users as u')
+    .select('u.id')
+    .where('u.id', '=', userId)
+    .where(notDeactivated('u.id'))
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export type InboxRowData = {

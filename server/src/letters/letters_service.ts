@@ -21,12 +21,13 @@ import {
   insertConversation,
   markDissolved,
   noteLetter,
+  reachableUser,
   setIgnored,
   setLetterMark,
   stateWord,
   type MemberConversation,
 } from './conversations_repo';
-import { closePairExchanges, expireStale, openExchange } from './exchanges_repo';
+import { closePairExchanges, openExchange } from './exchanges_repo';
 import { letterRecord, pendingExchangeRecord } from './letter_record';
 import {
   LETTER_MARK_BANNER_MS,
@@ -88,7 +89,7 @@ export async function lookupPeer(ctx: AppContext, viewerId: number, peerText: st
   const at = ctx.now().getTime();
   const viewer = await signedInUser(ctx.db, viewerId);
   if (peerId === viewerId) throw badRequest(LetterMessages.toSelf, 'LETTER_TO_SELF');
-  if (!(await userById(ctx.db, peerId)) || (await blockedEitherWay(ctx.db, viewerId, peerId))) {
+  if (!(await reachableUser(ctx.db, peerId)) || (await blockedEitherWay(ctx.db, viewerId, peerId))) {
     throw notFound(LetterMessages.userNotFound);
   }
   const c = await conversationWithPeer(ctx.db, viewerId, peerId);
@@ -117,7 +118,6 @@ export async function threadPage(
   const viewer = await signedInUser(db, viewerId);
   const unreadCleared = await markRead(db, viewerId, c.id, at);
   const rows = await messagePage(db, c.id, skip, Math.min(take, THREAD_PAGE_SIZE));
-  await expireStale(db, c.id, at);
   const open = await openExchange(db, c.id, at);
   return {
     items: rows.map((m) => letterRecord(m, viewerId)),
@@ -174,7 +174,7 @@ export async function sendLetter(
       await lockWriter(trx, ctx.engine, writerId);
       const writer = await signedInUser(trx, writerId);
       const target = await userById(trx, targetId);
-      if (!target) throw notFound(LetterMessages.userNotFound);
+      if (!target || !(await reachableUser(trx, targetId))) throw notFound(LetterMessages.userNotFound);
       if (await blockedEitherWay(trx, writerId, targetId)) {
         const mine = await blockedByViewer(trx, writerId, targetId);
         throw forbidden(mine ? LetterMessages.youBlocked : LetterMessages.blocked, 'LETTER_BLOCKED');

@@ -25,7 +25,11 @@ export const peopleMigration: Migration = {
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addUniqueConstraint('daily_recommendations_slot', ['user_id', 'day_start', 'position'])
       .execute();
-    await db.schema.createIndex('daily_recommendations_by_candidate').on('daily_recommendations').column('candidate_id').execute();
+    await db.schema
+      .createIndex('daily_recommendations_by_candidate')
+      .on('daily_recommendations')
+      .column('candidate_id')
+      .execute();
 
     await withId(db.schema.createTable('showcase_photos'), engine)
       .addColumn('user_id', 'bigint', userRef)
@@ -58,6 +62,10 @@ export const peopleMigration: Migration = {
       .addColumn('undo_until', 'bigint', (c) => c.notNull())
       .addColumn('anonymized_at', 'bigint')
       .execute();
-    await db.schema.createIndex('account_deactivations_due').on('account_deactivations').columns(['anonymized_at', 'undo_until']).execute();
+    await db.schema
+      .createIndex('account_deactivations_due')
+      .on('account_deactivations')
+      .columns(['anonymized_at', 'undo_until'])
+      .execute();
   },
 };

@@ -50,14 +50,20 @@ export async function visiblePeople(db: Db, viewerId: number): Promise<PersonRow
 
 export async function peopleByIds(db: Db, viewerId: number, ids: readonly number[]): Promise<PersonRow[]> {
   if (ids.length === 0) return [];
-  return (await people(db).where('u.id', 'in', [...ids]).where(visibleTo(viewerId, 'u.id')).execute()) as PersonRow[];
+  return (await people(db)
+    .where('u.id', 'in', [...ids])
+    .where(visibleTo(viewerId, 'u.id'))
+    .execute()) as PersonRow[];
 }
 
 /**
  * Reply figures per user: threads started by someone else, and how many of
  * them the user wrote in.
  */
-export async function replyCounts(db: Db, userIds: readonly number[]): Promise<Map<number, { started: number; answered: number }>> {
+export async function replyCounts(
+  db: Db,
+  userIds: readonly number[],
+): Promise<Map<number, { started: number; answered: number }>> {
   const out = new Map<number, { started: number; answered: number }>();
   if (userIds.length === 0) return out;
   const rows = await db

@@ -11,8 +11,8 @@ export const PeopleMessages = {
   followBlocked: '你们之间存在拉黑关系，无法关注',
 } as const;
 
-/** A user id of a path: digits only; anything else reads as a user who is not there. */
-export function userIdText(text: string): number | null {
+/** A numeric id of a path: digits only; anything else reads as a record that is not there. */
+export function pathId(text: string): number | null {
   if (!/^[1-9]\d{0,15}$/.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;

@@ -198,6 +198,12 @@ export async function deleteOwnPost(db: Db, viewerId: number, postId: number): P
   return Number(res.numDeletedRows) > 0;
 }
 
+/** True for an insert that refers to a row that is gone, on either engine. */
+export function isForeignKeyViolation(err: unknown): boolean {
+  const code = (err as { code?: string } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
 /** Idempotent: a second favourite of the same notice changes nothing. */
 export async function addFavorite(db: Db, viewerId: number, postId: number, at: number): Promise<void> {
   await db

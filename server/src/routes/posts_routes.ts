@@ -9,6 +9,7 @@ import {
   deleteOwnPost,
   favoritePosts,
   feedPage,
+  isForeignKeyViolation,
   ownPosts,
   postForViewer,
   removeFavorite,
@@ -77,7 +78,13 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
     const id = postIdOf(req.params.id);
     const at = await fresh();
     if (!(await postForViewer(db, viewer, id, at.getTime()))) throw notFound(PostMessages.notFound);
-    await addFavorite(db, viewer, id, at.getTime());
+    try {
+      await addFavorite(db, viewer, id, at.getTime());
+    } catch (err) {
+      // deleted by its author a moment ago
+      if (isForeignKeyViolation(err)) throw notFound(PostMessages.notFound);
+      throw err;
+    }
     return { ok: true };
   });
 

@@ -24,22 +24,19 @@ export function ChatTitle({ name, subtitle, onPress }: { name: string; subtitle:
 
 export function ChatMenu({ entries, onSelect }: { entries: MenuEntry[]; onSelect: (value: MenuValue) => void }) {
   const [open, setOpen] = useState(false);
+  const button = (
+    <IconButton
+      testID="chat-menu"
+      accessibilityLabel="更多"
+      icon={(p) => <AppIconProvider {...p} name="more_vert" />}
+      iconColor={Palette.ink}
+      onPress={() => setOpen(true)}
+    />
+  );
+  // mounted only while open: a hidden menu moves the keyboard focus to its button in the browser
+  if (!open) return button;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <IconButton
-          testID="chat-menu"
-          accessibilityLabel="更多"
-          icon={(p) => <AppIconProvider {...p} name="more_vert" />}
-          iconColor={Palette.ink}
-          onPress={() => setOpen(true)}
-        />
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" contentStyle={styles.menu} anchor={button}>
       {entries.map((e) => (
         <Menu.Item
           key={e.value}

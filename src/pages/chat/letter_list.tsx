@@ -25,16 +25,17 @@ type Row = { letter: Letter; mine: boolean; divider: Date | null };
 
 export function LetterList({ letters, myId, hasMore, loadingEarlier, onLoadEarlier, onMenu }: LetterListProps) {
   const { width } = useWindowDimensions();
-  const maxBubbleWidth = Math.floor(width * 0.74);
+  // one compiled style per window width, not an inline object per bubble
+  const bubbleWidth = useMemo(() => StyleSheet.create({ max: { maxWidth: Math.floor(width * 0.74) } }).max, [width]);
   const rows = useMemo<Row[]>(
     () => letters.map((letter, i) => ({ letter, mine: isMine(letter, myId), divider: dividerTimeAt(letters, i) })),
     [letters, myId],
   );
   const renderItem = useCallback(
     ({ item }: { item: Row }) => (
-      <LetterRow letter={item.letter} mine={item.mine} divider={item.divider} maxBubbleWidth={maxBubbleWidth} onMenu={onMenu} />
+      <LetterRow letter={item.letter} mine={item.mine} divider={item.divider} bubbleWidth={bubbleWidth} onMenu={onMenu} />
     ),
-    [maxBubbleWidth, onMenu],
+    [bubbleWidth, onMenu],
   );
 
   // the web's one menu handler for every row: the letter is found from the clicked element
@@ -64,9 +65,9 @@ export function LetterList({ letters, myId, hasMore, loadingEarlier, onLoadEarli
         keyExtractor={(r) => r.letter.id}
         renderItem={renderItem}
         initialNumToRender={16}
-        maxToRenderPerBatch={6}
+        maxToRenderPerBatch={4}
         updateCellsBatchingPeriod={16}
-        windowSize={5}
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         // in an inverted list the footer is drawn at the top
         ListFooterComponent={hasMore ? <EarlierControl loading={loadingEarlier} onPress={onLoadEarlier} /> : null}

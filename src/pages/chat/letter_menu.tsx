@@ -16,8 +16,10 @@ export function LetterMenu({
   onChoose: (choice: LetterMenuChoice) => void;
   onDismiss: () => void;
 }) {
+  // mounted only while open, like the thread's own menu
+  if (at === null) return null;
   return (
-    <Menu visible={at !== null} onDismiss={onDismiss} anchor={at ?? { x: 0, y: 0 }} contentStyle={styles.menu}>
+    <Menu visible onDismiss={onDismiss} anchor={at} contentStyle={styles.menu}>
       <Menu.Item testID="letter-menu-copy" title="复制" titleStyle={styles.item} onPress={() => onChoose('copy')} />
       <Menu.Item testID="letter-menu-select-all" title="全选" titleStyle={styles.item} onPress={() => onChoose('selectAll')} />
       {canRecall ? (

@@ -4,7 +4,16 @@
  * long press (on the web: a right click or a long touch).
  */
 import { memo, useRef } from 'react';
-import { Platform, StyleSheet, Text, View, type GestureResponderEvent, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import type { Letter } from '../../api/decoders/letters';
 import { AppIcon } from '../../theme/icons';
 import { Palette, withOpacity } from '../../theme/palette';
@@ -18,7 +27,8 @@ export type LetterRowProps = {
   mine: boolean;
   /** The local time of the divider above the letter, or null for none. */
   divider: Date | null;
-  maxBubbleWidth: number;
+  /** At most 74 % of the window's width. */
+  bubbleWidth: StyleProp<ViewStyle>;
   onMenu: (request: LetterMenuRequest) => void;
 };
 
@@ -29,11 +39,10 @@ function pointOf(e: GestureResponderEvent | { nativeEvent: { pageX?: number; pag
   return { x: n.pageX ?? 0, y: n.pageY ?? 0 };
 }
 
-export const LetterRow = memo(function LetterRow({ letter, mine, divider, maxBubbleWidth, onMenu }: LetterRowProps) {
+export const LetterRow = memo(function LetterRow({ letter, mine, divider, bubbleWidth, onMenu }: LetterRowProps) {
   const textRef = useRef<Text>(null);
   const settled = !letter.recalled && !letter.pending;
-  const bubble: ViewStyle[] = [styles.bubble, mine ? styles.mine : styles.theirs, { maxWidth: maxBubbleWidth }];
-  if (letter.pending) bubble.push(styles.pending);
+  const bubble = [styles.bubble, mine ? styles.mine : styles.theirs, bubbleWidth, letter.pending ? styles.pending : null];
   const text: TextStyle[] = [styles.text, mine ? styles.mineText : styles.theirText];
   if (letter.recalled) text.push(styles.recalled, mine ? styles.mineRecalled : styles.theirRecalled);
 
@@ -53,15 +62,13 @@ export const LetterRow = memo(function LetterRow({ letter, mine, divider, maxBub
   return (
     <View testID={`letter-${letter.id}`}>
       {divider ? <Text style={styles.divider}>{chatTimeLabel(divider)}</Text> : null}
-      <View style={[styles.line, mine ? styles.lineMine : styles.lineTheirs]}>
-        <View style={bubble}>
-          <Text ref={textRef} style={text} {...menuProps}>
-            {letter.content}
-          </Text>
-        </View>
+      <View style={bubble}>
+        <Text ref={textRef} style={text} {...menuProps}>
+          {letter.content}
+        </Text>
       </View>
       {showsScamWarning(letter) ? (
-        <View style={[styles.warn, mine ? styles.lineMine : styles.lineTheirs]}>
+        <View style={[styles.warn, mine ? styles.alignMine : styles.alignTheirs]}>
           <AppIcon name="gpp_maybe_outlined" size={13} color={Palette.warningOrange} />
           <Text style={styles.warnText}>{SCAM_WARNING}</Text>
         </View>
@@ -72,12 +79,12 @@ export const LetterRow = memo(function LetterRow({ letter, mine, divider, maxBub
 
 const styles = StyleSheet.create({
   divider: { textAlign: 'center', color: Palette.fadedInk, fontSize: 11, marginTop: 10, marginBottom: 6 },
-  line: { flexDirection: 'row', marginVertical: 3 },
-  lineMine: { justifyContent: 'flex-end' },
-  lineTheirs: { justifyContent: 'flex-start' },
-  bubble: { paddingHorizontal: 13, paddingVertical: 9, borderRadius: 16 },
-  mine: { backgroundColor: Palette.brown, borderBottomRightRadius: 4 },
+  alignMine: { alignSelf: 'flex-end' },
+  alignTheirs: { alignSelf: 'flex-start' },
+  bubble: { paddingHorizontal: 13, paddingVertical: 9, borderRadius: 16, marginVertical: 3 },
+  mine: { alignSelf: 'flex-end', backgroundColor: Palette.brown, borderBottomRightRadius: 4 },
   theirs: {
+    alignSelf: 'flex-start',
     backgroundColor: Palette.cardPaper,
     borderWidth: 1,
     borderColor: Palette.paperLine,

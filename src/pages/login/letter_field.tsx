@@ -1,13 +1,5 @@
 import { forwardRef, useState, type ReactNode } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
-} from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 import { Palette, withOpacity } from '../../theme/palette';
 import { fieldKindProps, type FieldKind } from '../../widgets/form_field';
 

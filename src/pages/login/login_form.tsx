@@ -115,9 +115,7 @@ export function LoginForm({ state }: { state: LoginPageState }) {
         testID="login-submit"
         disabled={s._busy}
         onPress={submit}
-        {...(s._oneclickReady
-          ? { buttonColor: Palette.cardPaper, textColor: Palette.brown, style: styles.secondary }
-          : null)}
+        {...(s._oneclickReady ? { buttonColor: Palette.cardPaper, textColor: Palette.brown, style: styles.secondary } : null)}
       >
         {s._busy ? '登录中…' : '登录'}
       </FilledButton>

@@ -41,7 +41,9 @@ describe('Avatar', () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(4);
     await renderAsync(<Avatar avatarUrl="/uploads/a.jpg" nickname="小明" radius={20} />);
     const picture = screen.getByTestId('avatar-picture');
-    expect(picture.props.source).toEqual([expect.objectContaining({ uri: expect.stringMatching(/^https?:\/\/.+\/uploads\/a\.jpg$/) })]);
+    expect(picture.props.source).toEqual([
+      expect.objectContaining({ uri: expect.stringMatching(/^https?:\/\/.+\/uploads\/a\.jpg$/) }),
+    ]);
     expect(picture.props.cachePolicy).toBe('disk');
     // 40 logical pixels at ratio 4 would decode 160 wide; the bound is 120
     expect(picture).toHaveStyle({ width: 30, height: 30 });
@@ -66,6 +68,8 @@ describe('Avatar', () => {
     const { rerenderAsync } = await renderAsync(<Avatar avatarUrl="https://img.example/a.jpg" nickname="小明" radius={20} />);
     fireEvent(screen.getByTestId('avatar-picture'), 'error', imageFailed());
     await rerenderAsync(<Avatar avatarUrl="https://img.example/b.jpg" nickname="小明" radius={20} />);
-    expect(screen.getByTestId('avatar-picture').props.source).toEqual([expect.objectContaining({ uri: 'https://img.example/b.jpg' })]);
+    expect(screen.getByTestId('avatar-picture').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://img.example/b.jpg' }),
+    ]);
   });
 });

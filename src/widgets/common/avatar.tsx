@@ -22,10 +22,7 @@ export function avatarInitial(nickname: string): string {
 
 function InitialDisc({ nickname, radius }: { nickname: string; radius: number }) {
   return (
-    <View
-      testID="avatar-initial"
-      style={[styles.disc, { width: radius * 2, height: radius * 2, borderRadius: radius }]}
-    >
+    <View testID="avatar-initial" style={[styles.disc, { width: radius * 2, height: radius * 2, borderRadius: radius }]}>
       <Text style={[styles.initial, { fontSize: radius * 0.8 }]} numberOfLines={1}>
         {avatarInitial(nickname)}
       </Text>

@@ -65,7 +65,17 @@ describe('NetworkImage', () => {
   test('keeps its layout size when the decode bound is not reached', async () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
     const onLoad = jest.fn();
-    await renderAsync(<NetworkImage testID="img" uri="https://img.example/p.jpg" width={60} height={40} borderRadius={8} decodeWidth={600} onLoad={onLoad} />);
+    await renderAsync(
+      <NetworkImage
+        testID="img"
+        uri="https://img.example/p.jpg"
+        width={60}
+        height={40}
+        borderRadius={8}
+        decodeWidth={600}
+        onLoad={onLoad}
+      />,
+    );
     const img = screen.getByTestId('img');
     expect(img).toHaveStyle({ width: 60, height: 40, borderRadius: 8 });
     fireEvent(img, 'load', loaded());

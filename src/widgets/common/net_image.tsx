@@ -27,7 +27,17 @@ function BrokenImage({ style }: { style?: StyleProp<ViewStyle> }) {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
-function LoadingImage({ uri, decodeWidth, fit, style }: { uri: string; decodeWidth: number; fit: ImageContentFit; style?: StyleProp<ViewStyle> }) {
+function LoadingImage({
+  uri,
+  decodeWidth,
+  fit,
+  style,
+}: {
+  uri: string;
+  decodeWidth: number;
+  fit: ImageContentFit;
+  style?: StyleProp<ViewStyle>;
+}) {
   const [phase, setPhase] = useState<Phase>('loading');
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   if (phase === 'failed') return <BrokenImage style={style} />;

@@ -1,0 +1,39 @@
+/** Membership: plans, orders and the simulated payment. */
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { userIdOf } from '../auth/guard';
+import { notFound } from '../errors';
+import { MembershipMessages, createOrder, payOrder, planOf, planOffers } from '../membership/membership_repo';
+import { isMember } from '../people/person_record';
+import { pathId } from '../people/people_rules';
+import { isoOrNull } from '../time';
+import { userById } from '../users/users_repo';
+
+type IdParams = { id: string };
+
+export function registerMembershipRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.get('/membership', async (req) => {
+    const user = await userById(db, userIdOf(req));
+    const until = user?.member_until ?? null;
+    return {
+      memberActive: user ? isMember(user, ctx.now().getTime()) : false,
+      memberUntil: isoOrNull(until),
+      plans: planOffers(),
+    };
+  });
+
+  app.post<{ Body: { plan?: string | null } }>('/membership/orders', async (req) =>
+    createOrder(db, userIdOf(req), planOf(req.body.plan), ctx.now().getTime()),
+  );
+
+  app.post<{ Params: IdParams }>('/membership/orders/:id/mock-pay', async (req) => {
+    const viewer = userIdOf(req);
+    const id = pathId(req.params.id);
+    if (id === null) throw notFound(MembershipMessages.noOrder, 'ORDER_NOT_FOUND');
+    const at = ctx.now().getTime();
+    const until = await db.transaction().execute((trx) => payOrder(trx, ctx.engine, viewer, id, at));
+    return { ok: true, memberUntil: new Date(until).toISOString() };
+  });
+}

@@ -1,0 +1,187 @@
+/**
+ * The Me tab's own state: today's quota, the photo wall, the pending
+ * exchange count and the installed version, plus the actions of its menu.
+ * The user record itself is the session's.
+ */
+import { call } from '../api/call';
+import { decodeAccountQuota, type AccountQuota } from '../api/decoders/letters_quota';
+import { decodeShowcase, type ShowcaseItem } from '../api/decoders/people_showcase';
+import type { AppServices } from '../app_context';
+import { pushForResult } from '../navigation/navigator_key';
+import type { RouteName } from '../navigation/routes';
+import { PageState } from '../state/change_notifier';
+import { showError } from '../toast';
+import { runManualUpdateCheck } from '../updates/update_flow';
+import { confirm } from '../widgets/dialogs';
+import { editPhotoWallSlot } from '../widgets/photo_wall';
+import { acknowledge } from './me_page_dialogs';
+
+export const DEACTIVATE_TEXT = [
+  '注销后，你的资料、通讯卡片、地址快照、收藏与关注等将被删除或匿名化，无法恢复。',
+  '提交后有 15 天冷静期：期间重新登录即可撤销注销；到期后正式删除，该身份证可重新用于注册。',
+  '确定要注销吗？',
+].join('\n\n');
+
+export const DEACTIVATED_FALLBACK = '账号已进入注销冷静期，15 日内重新登录即可撤销。';
+
+export type MeServices = Pick<AppServices, 'api' | 'session' | 'platform' | 'updateDownloads'>;
+
+export class MePageState extends PageState {
+  quota: AccountQuota | null = null;
+  wall: ShowcaseItem[] = [];
+  pendingExchanges = 0;
+  versionText = '';
+  checkingUpdate = false;
+  refreshing = false;
+
+  constructor(private readonly app: MeServices) {
+    super();
+  }
+
+  /** The first loads, when the home shell is first shown; none is waited for. */
+  start(): void {
+    void this._loadQuota();
+    void this._loadWall();
+    void this._loadPendingExchanges();
+    void this._loadVersion();
+  }
+
+  async _loadQuota(): Promise<void> {
+    try {
+      const quota = decodeAccountQuota(await call(this.app.api, 'GET /me/quota'));
+      if (!this.mounted || !quota) return;
+      this.quota = quota;
+      this.notifyListeners();
+    } catch {
+      // the card keeps what it had
+    }
+  }
+
+  async _loadWall(): Promise<void> {
+    try {
+      const wall = decodeShowcase(await call(this.app.api, 'GET /me/showcase'));
+      if (!this.mounted || !wall) return;
+      this.wall = wall;
+      this.notifyListeners();
+    } catch {
+      // the wall keeps what it had
+    }
+  }
+
+  async _loadPendingExchanges(): Promise<void> {
+    try {
+      const answer = await call(this.app.api, 'GET /exchanges/pending');
+      if (!this.mounted || !Array.isArray(answer)) return;
+      this.pendingExchanges = answer.length;
+      this.notifyListeners();
+    } catch {
+      // the count keeps what it had
+    }
+  }
+
+  async _loadVersion(): Promise<void> {
+    let name: string | null;
+    try {
+      name = await this.app.platform.updates.packageInfo.versionName();
+    } catch {
+      // without package information the tile simply has no version line
+      return;
+    }
+    if (!this.mounted) return;
+    this.versionText = name ?? '';
+    this.notifyListeners();
+  }
+
+  /** Opens a personal screen; when it is popped the record, quota, wall and pending count are reloaded. */
+  async _open(page: RouteName): Promise<void> {
+    await pushForResult(page);
+    if (!this.mounted) return;
+    // background reloads: each keeps what is on screen when it fails
+    void this.app.session.refreshMeAfterChange();
+    void this._loadQuota();
+    void this._loadWall();
+    void this._loadPendingExchanges();
+  }
+
+  /** Pull to refresh: one after the other; a failed record reload ends the pull there. */
+  async _refresh(): Promise<void> {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    this.notifyListeners();
+    try {
+      await this.app.session.refreshMe();
+      if (!this.mounted) return;
+      await this._loadQuota();
+      await this._loadWall();
+      await this._loadPendingExchanges();
+    } catch {
+      // the record stays as it was; nothing else is reloaded
+    } finally {
+      if (this.mounted) {
+        this.refreshing = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async _editSlot(slot: number, item: ShowcaseItem | null): Promise<void> {
+    const changed = await editPhotoWallSlot(this.app, item, slot);
+    if (changed && this.mounted) void this._loadWall();
+  }
+
+  /** The grid's swap: reported here, so the grid only clears its own busy state. */
+  async _swap(from: number, to: number): Promise<void> {
+    try {
+      await call(this.app.api, 'POST /me/showcase/swap', { from, to });
+      await this._loadWall();
+    } catch (e) {
+      if (this.mounted) showError(e);
+    }
+  }
+
+  async _checkUpdate(): Promise<void> {
+    if (this.checkingUpdate) return;
+    this.checkingUpdate = true;
+    this.notifyListeners();
+    try {
+      await runManualUpdateCheck(this, this.app);
+    } finally {
+      if (this.mounted) {
+        this.checkingUpdate = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async _confirmLogout(): Promise<void> {
+    const ok = await confirm({
+      title: '退出登录',
+      content: '退出后需要重新登录，确定退出吗？',
+      cancelText: '取消',
+      confirmText: '退出',
+    });
+    if (!ok || !this.mounted) return;
+    await this.app.session.logout();
+  }
+
+  async _confirmDeactivate(): Promise<void> {
+    const ok = await confirm({
+      title: '注销账号',
+      content: DEACTIVATE_TEXT,
+      cancelText: '再想想',
+      confirmText: '确认注销',
+      danger: true,
+    });
+    if (!ok || !this.mounted) return;
+    try {
+      const answer = await call(this.app.api, 'POST /me/deactivate', {});
+      if (!this.mounted) return;
+      const hint = answer && typeof answer.hint === 'string' ? answer.hint : DEACTIVATED_FALLBACK;
+      await acknowledge({ title: '已提交注销', content: hint, buttonText: '我知道了' });
+    } catch (e) {
+      if (this.mounted) showError(e);
+      return;
+    }
+    if (this.mounted) await this.app.session.logout();
+  }
+}
