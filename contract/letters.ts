@@ -129,7 +129,7 @@ export const letterEndpoints = {
   'GET /conversations/:id/messages': {
     params: IdParam,
     query: Type.Object({
-      skip: Type.Optional(Type.Integer({ minimum: 0, title: '跳过条数' })),
+      skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, title: '跳过条数' })),
       take: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, title: '条数' })),
     }),
     answer: ThreadRecord,

@@ -12,7 +12,7 @@ test.describe('home shell', () => {
     await page.goto('/inbox');
     await expect(page.getByTestId('home-shell')).toBeVisible();
     await expect(tab(page, 'Inbox')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByText('收到的来信会按往来的阶段放在这里，信箱还在整理中。')).toBeVisible();
+    await expect(page.getByText('还没有新来信', { exact: true })).toBeVisible();
 
     // the bar (its top rule included) is 66 high and sits at the foot of the window
     const bar = await tab(page, 'Inbox').evaluate((el) => {

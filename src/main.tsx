@@ -7,6 +7,7 @@ import { MadeOnce, lazyUnread, type AppServices } from './app_context';
 import { devicePlatform, type AppPlatform } from './platform/app_platform';
 import { QuillpostApp } from './quillpost_app';
 import { preloadIconFonts } from './theme/icon_fonts';
+import { afterSharedChunk } from './navigation/shared_chunk';
 
 export { showError, showOk, hideToast } from './toast';
 export { navigatorKey } from './navigation/navigator_key';
@@ -41,7 +42,9 @@ export async function main(): Promise<void> {
   // the update check (and its code) waits for the first frame, then for a quiet moment, so that
   // fetching and running it never holds up the screen the session restores to
   requestAnimationFrame(() =>
-    whenIdle(() => void import('./updates/update_flow').then((m) => m.startUpdateCheckAfterFirstFrame(services))),
+    whenIdle(
+      () => void afterSharedChunk(() => import('./updates/update_flow')).then((m) => m.startUpdateCheckAfterFirstFrame(services)),
+    ),
   );
 }
 

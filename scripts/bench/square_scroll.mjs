@@ -85,6 +85,10 @@ export async function squareScrollBench(base) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${base}/square`, { waitUntil: 'commit' });
     await page.waitForSelector('[data-testid="post-card"]', { timeout: 120000 });
+    // Let the start-up settle first: in the browser the list draws new rows from idle callbacks
+    // until it has measured its first ones, and a throttled page scrolled at once has no idle time.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(3000);
 
     await page.mouse.move(195, 500);
     /** Scrolls `steps` wheel steps of `px` pixels, `ms` apart, and answers the frames and long tasks meanwhile. */

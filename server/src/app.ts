@@ -175,11 +175,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(404).send(notFoundBody(pathname));
   });
 
-  app.addHook('onResponse', async (req, reply) => {
+  // Runs for every request: a plain callback, without a promise of its own.
+  app.addHook('onResponse', (req, reply, done) => {
+    const url = req.url;
+    const query = url.indexOf('?');
     req.log.info(
-      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      { method: req.method, path: query === -1 ? url : url.slice(0, query), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     );
+    done();
   });
 
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });

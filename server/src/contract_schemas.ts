@@ -1,13 +1,36 @@
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifySchema, FastifySchemaCompiler, RouteOptions } from 'fastify';
+import type { TSchema } from 'typebox';
 import { ErrorAnswer, NoQuery } from '../../contract/common';
 import { contract, type Endpoint } from '../../contract';
-import { requestSchemaError } from './validate';
+import { refuseNulCharacters, requestSchemaError } from './validate';
 
 /** The contract entry of an API route, by its method and its path below the API prefix. */
 export function endpointOf(method: string, apiPath: string): Endpoint | undefined {
   return (contract as Record<string, Endpoint>)[`${method} ${apiPath}`];
 }
+
+function isEmptyObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0;
+}
+
+/**
+ * The TypeBox validators, with a shortcut for the commonest call: no query
+ * string (or no path values). Query and path values are converted before
+ * they are checked, which walks the whole schema on every call; for an empty
+ * object the outcome never changes, so it is worked out once when the route
+ * is added. Conversion leaves an empty object as it is (same object, no keys
+ * added), which is checked here too; otherwise every call takes the full path.
+ */
+const contractValidatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
+  const validate = TypeBoxValidatorCompiler(route);
+  if (route.httpPart === 'body') return validate;
+  const probe = Object.create(null) as Record<string, unknown>;
+  const outcome = validate(probe) as { value?: unknown; error?: unknown };
+  const emptyPasses = !outcome.error && outcome.value === probe && Object.keys(probe).length === 0;
+  if (!emptyPasses) return validate;
+  return (value) => (isEmptyObject(value) ? { value } : validate(value));
+};
 
 /**
  * Gives every API route its schemas from the shared contract: bodies and
@@ -16,7 +39,7 @@ export function endpointOf(method: string, apiPath: string): Endpoint | undefine
  * Call it inside the API prefix, before the routes are added.
  */
 export function installContract(api: FastifyInstance, prefix: string): void {
-  api.setValidatorCompiler(TypeBoxValidatorCompiler);
+  api.setValidatorCompiler(contractValidatorCompiler);
   api.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (methods.includes('HEAD') && !methods.includes('GET')) return;
@@ -36,5 +59,6 @@ export function installContract(api: FastifyInstance, prefix: string): void {
   // No body, or JSON null, counts as the empty object, as the app sends `{}` for "nothing".
   api.addHook('preValidation', async (req) => {
     if (req.body === undefined || req.body === null) req.body = {};
+    refuseNulCharacters(req);
   });
 }

@@ -1,4 +1,5 @@
-import type { FastifySchemaValidationError } from 'fastify';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { invisibleTextMessage } from '../../contract/visible_text';
 import { AppError, Messages, badRequest } from './errors';
 
 export type Body = Record<string, unknown>;
@@ -25,6 +26,51 @@ export function requestSchemaError(errors: FastifySchemaValidationError[], part:
   const title = key === undefined ? undefined : props[decodePointer(key)]?.title;
   if (title) return badRequest(`${title}格式不正确`);
   return badRequest(part === 'body' ? Messages.badBody : Messages.badPath);
+}
+
+/**
+ * Refuses a request that carries U+0000 anywhere in its body, query or path values (texts or
+ * keys): in a body "{field}包含无法显示的字符", as for any text that cannot be shown; in the
+ * address "{field}格式不正确". No stored text can hold it (PostgreSQL refuses it outright), so
+ * it is turned away before a route reads it, the same on every engine.
+ */
+export function refuseNulCharacters(req: FastifyRequest): void {
+  const schema = (req.routeOptions.schema ?? {}) as Record<string, unknown>;
+  const parts: [string, unknown][] = [
+    ['body', req.body],
+    ['querystring', req.query],
+    ['params', req.params],
+  ];
+  for (const [part, value] of parts) {
+    const key = memberWithNul(value);
+    if (key === undefined) continue;
+    const title = key === null ? undefined : (schema[part] as SchemaLike)?.properties?.[key]?.title;
+    if (part !== 'body') throw badRequest(title ? `${title}格式不正确` : Messages.badPath);
+    throw title ? badRequest(invisibleTextMessage(title), 'TEXT_NOT_DISPLAYABLE') : badRequest(Messages.badBody);
+  }
+}
+
+/** The top-level member whose value holds a NUL somewhere, null for the value itself or a top-level key, else undefined. */
+function memberWithNul(value: unknown): string | null | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? null : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, member] of Object.entries(value)) {
+    if (key.includes('\u0000')) return null;
+    // Bodies may nest deeply: walked with a list rather than recursion.
+    const pending: unknown[] = [member];
+    while (pending.length > 0) {
+      const v = pending.pop();
+      if (typeof v === 'string') {
+        if (v.includes('\u0000')) return Array.isArray(value) ? null : key;
+      } else if (typeof v === 'object' && v !== null) {
+        for (const [k, inner] of Object.entries(v)) {
+          if (k.includes('\u0000')) return Array.isArray(value) ? null : key;
+          pending.push(inner);
+        }
+      }
+    }
+  }
+  return undefined;
 }
 
 function decodePointer(segment: string): string {

@@ -312,6 +312,45 @@ describe('favourites and blocks', () => {
     expect((await feed(other.token, `?keyword=${encodeURIComponent(tag)}`)).items.map((p: Json) => p.id)).toEqual([post.id]);
   });
 
+  test('an author deactivating their account is hidden; an approved photo on the wall shows as a hint', async () => {
+    const author = await user();
+    const viewer = await user();
+    const post = await publish(author.token);
+    afterReview();
+    const read = async () => (await s.call('GET', `/posts/${post.id}`, { token: viewer.token })).body;
+    expect((await read()).author.hasShowcase).toBe(false);
+    const photo = {
+      user_id: Number(author.id),
+      slot: 0,
+      image_url: '/uploads/x.png',
+      caption: null,
+      review_at: null,
+      updated_at: 0,
+    };
+    await s
+      .db()
+      .insertInto('showcase_photos')
+      .values({ ...photo, audit_status: 'PENDING' })
+      .execute();
+    expect((await read()).author.hasShowcase).toBe(false);
+    await s
+      .db()
+      .updateTable('showcase_photos')
+      .set({ audit_status: 'APPROVED' })
+      .where('user_id', '=', Number(author.id))
+      .execute();
+    expect((await read()).author.hasShowcase).toBe(true);
+
+    const at = s.clock().getTime();
+    await s
+      .db()
+      .insertInto('account_deactivations')
+      .values({ user_id: Number(author.id), requested_at: at, undo_until: at + 15 * DAY, anonymized_at: null })
+      .execute();
+    expect((await s.call('GET', `/posts/${post.id}`, { token: viewer.token })).status).toBe(404);
+    expect((await feed(viewer.token)).items.map((p: Json) => p.id)).not.toContain(post.id);
+  });
+
   test('an author without a sign-in for 30 days is shown as inactive', async () => {
     const author = await user();
     const viewer = await user();

@@ -2,6 +2,7 @@ import { Component, lazy, Suspense, useMemo, useState, type ComponentType, type 
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../theme/palette';
 import { OutlinedButton } from '../theme/buttons';
+import { afterSharedChunk } from './shared_chunk';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own route props
 type AnyScreen = ComponentType<any>;
@@ -56,7 +57,7 @@ export function lazyScreen(load: () => Promise<AnyScreen>): LazyScreen {
   // one fetch at a time; a failed one is forgotten, so that a retry fetches again
   let pending: Promise<AnyScreen> | null = null;
   const fetch = () =>
-    (pending ??= load().then(
+    (pending ??= afterSharedChunk(load).then(
       (c) => {
         loaded = c;
         return c;

@@ -2,27 +2,53 @@
  * The web export puts the modules that several on-demand chunks share into one chunk of their own
  * and loads it with the main script, although the first frame needs none of it. The build
  * (deferSharedChunk in scripts/lib.mjs) takes it out of the start-up scripts and leaves a prefetch
- * link in its place; this makes the first on-demand chunk wait for it instead. Without that link
- * (native builds, a plain `expo export`) nothing changes.
+ * link in its place; the code here loads it before the first on-demand chunk instead. Without that
+ * link (native builds, a plain `expo export`, tests) nothing changes.
  */
 type BundleLoader = (path: string) => Promise<unknown>;
 
+let ready: Promise<void> | null = null;
+
+function sharedChunkHref(): string | null {
+  if (typeof document === 'undefined' || typeof document.querySelector !== 'function') return null;
+  return document.querySelector('link[data-shared-chunk]')?.getAttribute('href') ?? null;
+}
+
+/** Resolves once the shared chunk has run (at once when there is none to wait for); a failed load is tried again next time. */
+export function sharedChunkReady(): Promise<void> {
+  const href = sharedChunkHref();
+  if (!href) return Promise.resolve();
+  ready ??= new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = href;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      ready = null;
+      reject(new Error('页面加载失败，请检查网络'));
+    };
+    document.head.appendChild(script);
+  });
+  return ready;
+}
+
+/** Runs `load` (an `import()`) once the shared chunk has run; at once when there is none to wait for. */
+export function afterSharedChunk<T>(load: () => Promise<T>): Promise<T> {
+  return sharedChunkHref() ? sharedChunkReady().then(load) : load();
+}
+
+/**
+ * Makes every chunk fetched on demand wait for the shared chunk, also those fetched by code that
+ * does not go through sharedChunkReady itself.
+ */
 export function loadSharedChunkOnDemand(): void {
-  if (typeof document === 'undefined' || typeof document.querySelector !== 'function') return;
-  const href = document.querySelector('link[data-shared-chunk]')?.getAttribute('href');
-  if (!href) return;
+  if (!sharedChunkHref()) return;
   const g = globalThis as unknown as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
   const name = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
-  const wrap = (load: BundleLoader): BundleLoader => {
-    let shared: Promise<unknown> | null = null;
-    return (path) => {
-      shared ??= load(href).catch((e: unknown) => {
-        shared = null;
-        throw e;
-      });
-      return shared.then(() => load(path));
-    };
-  };
+  const wrap =
+    (load: BundleLoader): BundleLoader =>
+    (path) =>
+      sharedChunkReady().then(() => load(path));
   const current = g[name];
   if (typeof current === 'function') {
     g[name] = wrap(current as BundleLoader);

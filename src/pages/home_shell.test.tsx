@@ -5,7 +5,14 @@ import { UnreadState } from '../state/unread';
 import { navigatorKey } from '../navigation/navigator_key';
 import { toasts } from '../toast';
 import { dialogs } from '../widgets/dialogs';
-import { createTestServices, currentRoute, installScreenTestHooks, renderStack, settle, Stack } from '../test_support/app_harness';
+import {
+  createTestServices,
+  currentRoute,
+  installScreenTestHooks,
+  renderStack,
+  settle,
+  Stack,
+} from '../test_support/app_harness';
 import { HomeShell, inboxBadgeText } from './home_shell';
 import { HelpPage } from './help_page';
 
@@ -22,8 +29,9 @@ class CountingApi extends ApiClient {
       return a instanceof ApiException ? Promise.reject(a) : Promise.resolve(a);
     }
     this.otherCalls.push(`GET ${path}`);
-    // the square tab loads its first page as the shell starts
+    // the tabs load their first answers as the shell starts: nothing there yet
     if (path.startsWith('/posts?')) return Promise.resolve({ items: [], nextSkip: 0, hasMore: false });
+    if (path.startsWith('/conversations?') || path === '/recommendations/daily') return Promise.resolve([]);
     return Promise.reject(new ApiException(404, '没有这个地址'));
   }
 }

@@ -1,8 +1,8 @@
 /** One pen-pal notice in full, with the favourite, safety actions and the way to write to its author. */
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, IconButton, Menu, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 import type { Post } from '../api/decoders/post';
 import { useApp } from '../app_context';
 import { pop, push } from '../navigation/navigator_key';
@@ -15,6 +15,7 @@ import { AppIcon, AppIconProvider } from '../theme/icons';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
 import { Avatar, DashedLine, EmptyState, GenderAgeChip, LevelBadge, timeAgo } from '../widgets/common';
+import { OverflowMenu, type OverflowEntry } from '../widgets/overflow_menu';
 import { confirmAndBlock, showReportSheet } from '../widgets/safety_actions';
 import { mineStatusText, PostDetailPageState, type DetailSafety } from './post_detail_page_state';
 
@@ -64,13 +65,16 @@ export function PostDetailPage({ route, navigation }: Props) {
   return <PostBody post={post} mine={mine} />;
 }
 
+const MENU: readonly OverflowEntry<'report' | 'block'>[] = [
+  { value: 'report', label: '举报作者' },
+  { value: 'block', label: '拉黑作者' },
+];
+
 /** The favourite button and the menu with report and block; only on another user's notice. */
 function DetailActions({ s }: { s: PostDetailPageState }) {
   useListenable(s);
-  const [open, setOpen] = useState(false);
   const fav = s._favorited;
   const choose = (value: 'report' | 'block') => {
-    setOpen(false);
     if (value === 'report') void s._report();
     else
       void s._block().then((blocked) => {
@@ -88,24 +92,7 @@ function DetailActions({ s }: { s: PostDetailPageState }) {
           onPress={() => void s._toggleFavorite()}
         />
       </Tooltip>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={styles.menu}
-        anchor={
-          <IconButton
-            testID="post-menu"
-            accessibilityLabel="更多"
-            icon={(p) => <AppIconProvider {...p} name="more_vert" />}
-            iconColor={Palette.ink}
-            onPress={() => setOpen(true)}
-          />
-        }
-      >
-        <Menu.Item testID="post-menu-report" title="举报作者" titleStyle={styles.menuItem} onPress={() => choose('report')} />
-        <Menu.Item testID="post-menu-block" title="拉黑作者" titleStyle={styles.menuItem} onPress={() => choose('block')} />
-      </Menu>
+      <OverflowMenu entries={MENU} onSelect={choose} testID="post-menu" />
     </View>
   );
 }
@@ -173,8 +160,6 @@ function PostBody({ post, mine }: { post: Post; mine: boolean }) {
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  menu: { backgroundColor: Palette.cardPaper },
-  menuItem: { fontSize: 14 },
   scroll: { padding: 20, paddingBottom: 40 },
   mineBox: {
     backgroundColor: withOpacity(Palette.brown, 0.08),

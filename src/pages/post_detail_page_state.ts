@@ -4,7 +4,7 @@ import type { ApiClient } from '../api/client';
 import { badAnswer } from '../api/client';
 import { decodePost, type Post } from '../api/decoders/post';
 import { PageState } from '../state/change_notifier';
-import { failureText, showError, showOk } from '../toast';
+import { failureText, showOk } from '../toast';
 import { parseTimestamp } from '../widgets/common';
 
 /** Report and block as the detail calls them (the shared safety actions; stand-ins in tests). */
@@ -29,7 +29,6 @@ export class PostDetailPageState extends PageState {
   _post: Post | null = null;
   _error: string | null = null;
   _favorited = false;
-  _favBusy = false;
 
   constructor(
     private readonly api: ApiClient,
@@ -63,24 +62,20 @@ export class PostDetailPageState extends PageState {
     this.notifyListeners();
   }
 
-  async _toggleFavorite(): Promise<void> {
-    if (this._favBusy) return;
-    this._favBusy = true;
-    const where = { params: { id: this.postId } };
-    try {
+  /** A favourite request is running; a second tap meanwhile is ignored. */
+  get _favBusy(): boolean {
+    return this._busy;
+  }
+
+  _toggleFavorite(): Promise<void> {
+    return this.runBusy(async () => {
+      const where = { params: { id: this.postId } };
       if (this._favorited) await call(this.api, 'DELETE /posts/:id/favorite', where);
       else await call(this.api, 'POST /posts/:id/favorite', {}, where);
       if (!this.mounted) return;
       this._favorited = !this._favorited;
       showOk(this._favorited ? '已收藏，可在「我的收藏」查看' : '已取消收藏');
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this._favBusy = false;
-        this.notifyListeners();
-      }
-    }
+    });
   }
 
   _report(): Promise<void> {

@@ -86,6 +86,15 @@ describe('a public profile', () => {
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
   });
 
+  test('an address without the user says so and asks the service nothing', async () => {
+    const server = new FakeServer();
+    await setup(server);
+    await openScreen('Profile', {} as never);
+    await settle();
+    expect(screen.getByText('找不到这位笔友')).toBeTruthy();
+    expect(server.sent.filter((r) => r.path.startsWith('/users'))).toEqual([]);
+  });
+
   test('a transport failure is silent behind a cached profile, and the error state with 重试 without one', async () => {
     const server = new FakeServer();
     server.on('GET /users/u2', 'network-down');

@@ -1,19 +1,19 @@
 /** Another user's public profile, with following, writing to them, reporting and blocking. */
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { IconButton, Menu } from 'react-native-paper';
 import type { PublicUser, ShowcasePhoto } from '../api/decoders/people';
 import { useApp } from '../app_context';
 import { pop, push } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenResult } from '../navigation/use_screen_result';
 import { usePageState } from '../state/use_page_state';
+import { OverflowMenu } from '../widgets/overflow_menu';
 import { FilledButton, OutlinedButton } from '../theme/buttons';
 import { AppIcon, AppIconProvider } from '../theme/icons';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { Avatar, GenderAgeChip, LevelBadge, NetImage, TagWrap } from '../widgets/common';
+import { Avatar, EmptyState, GenderAgeChip, LevelBadge, NetImage, TagWrap } from '../widgets/common';
 import { LoadOrError } from '../widgets/load_or_error';
 import { confirmAndBlock, showReportSheet } from '../widgets/safety_actions';
 import { placeAndRateLine, ProfilePageState } from './profile_page_state';
@@ -21,9 +21,21 @@ import { placeAndRateLine, ProfilePageState } from './profile_page_state';
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
 
 export function ProfilePage({ route, navigation }: Props) {
-  const { api, cache } = useApp();
-  const { userId, resultKey } = route.params;
+  // a web address may come without the user (or with it spelt wrong)
+  const { userId, resultKey } = route.params ?? {};
   useScreenResult(resultKey);
+  if (typeof userId !== 'string' || userId === '') {
+    return (
+      <View style={AppStyles.page}>
+        <EmptyState icon="person_outline" title="找不到这位笔友" subtitle="链接不完整，请从广场或信箱重新打开。" />
+      </View>
+    );
+  }
+  return <ProfileScreen userId={userId} navigation={navigation} />;
+}
+
+function ProfileScreen({ userId, navigation }: { userId: string; navigation: Props['navigation'] }) {
+  const { api, cache } = useApp();
   const s = usePageState(
     () => new ProfilePageState(api, cache, userId),
     (st) => st.initState(),
@@ -60,31 +72,15 @@ export function ProfilePage({ route, navigation }: Props) {
 }
 
 function ProfileMenu({ onReport, onBlock }: { onReport: () => void; onBlock: () => void }) {
-  const [open, setOpen] = useState(false);
-  const choose = (value: 'report' | 'block') => {
-    setOpen(false);
-    if (value === 'report') onReport();
-    else onBlock();
-  };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <IconButton
-          testID="profile-menu"
-          accessibilityLabel="更多"
-          icon={(p) => <AppIconProvider {...p} name="more_vert" />}
-          iconColor={Palette.ink}
-          onPress={() => setOpen(true)}
-        />
-      }
-    >
-      <Menu.Item testID="profile-menu-report" title="举报" titleStyle={styles.menuItem} onPress={() => choose('report')} />
-      <Menu.Item testID="profile-menu-block" title="拉黑" titleStyle={styles.menuItem} onPress={() => choose('block')} />
-    </Menu>
+    <OverflowMenu
+      testID="profile-menu"
+      entries={[
+        { value: 'report', label: '举报' },
+        { value: 'block', label: '拉黑' },
+      ]}
+      onSelect={(v) => (v === 'report' ? onReport() : onBlock())}
+    />
   );
 }
 
@@ -186,8 +182,6 @@ function PublicWall({ photos }: { photos: ShowcasePhoto[] }) {
 }
 
 const styles = StyleSheet.create({
-  menu: { backgroundColor: Palette.cardPaper },
-  menuItem: { fontSize: 14 },
   scroll: { padding: 20, paddingBottom: 40, gap: 18 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   ring: { padding: 3, borderRadius: 40, borderWidth: 1, borderColor: withOpacity(Palette.brown, 0.3) },

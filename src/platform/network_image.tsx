@@ -19,6 +19,8 @@ export interface NetworkImageProps {
   borderRadius?: number;
   /** How the picture fills the box; "cover" unless given. */
   contentFit?: ImageContentFit;
+  /** What a screen reader says; empty (the default) for a picture next to its own caption or name. */
+  alt?: string;
   /** Upper bound of the decoded width in physical pixels (height follows the aspect ratio). */
   decodeWidth?: number;
   onLoad?: () => void;
@@ -43,11 +45,13 @@ export function NetworkImage({
   onLoad,
   onError,
   testID,
+  alt = '',
 }: NetworkImageProps) {
   const scale = decodeScale(width, decodeWidth, PixelRatio.get());
   const image = (
     <Image
       testID={testID}
+      alt={alt}
       source={{ uri }}
       cachePolicy="disk"
       contentFit={contentFit}

@@ -5,7 +5,10 @@ import { useApp } from '../app_context';
 import { useListenable } from '../state/notifier';
 import { FilledButton, TextButton } from '../theme/buttons';
 import { AppIcon } from '../theme/icons';
-import { Palette } from '../theme/palette';
+import { Palette, withOpacity } from '../theme/palette';
+
+// secondary text of the dialog: faded ink is too light for small text on paper (3.5:1), this reads at 5.4:1
+const SECONDARY = withOpacity(Palette.ink, 0.75);
 import { showOk } from '../toast';
 import { dialogStyles } from '../widgets/dialogs';
 import type { AppUpdateInfo } from './app_update_info';
@@ -124,13 +127,13 @@ export function UpdateDialog({ info, close }: Props) {
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         {phase === 'downloading' && !forced ? (
-          <TextButton textColor={Palette.fadedInk} onPress={() => void _cancel()}>
+          <TextButton textColor={SECONDARY} onPress={() => void _cancel()}>
             取消
           </TextButton>
         ) : null}
         {phase === 'downloading' ? <TextButton onPress={_goBackground}>后台更新</TextButton> : null}
         {closable ? (
-          <TextButton textColor={Palette.fadedInk} onPress={close}>
+          <TextButton textColor={SECONDARY} onPress={close}>
             {phase === 'ready' ? '稍后' : '以后再说'}
           </TextButton>
         ) : null}
@@ -161,10 +164,10 @@ export function UpdateDialog({ info, close }: Props) {
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
   title: { flexShrink: 1 },
-  versions: { color: Palette.fadedInk, fontSize: 13, marginBottom: 10 },
+  versions: { color: SECONDARY, fontSize: 13, marginBottom: 10 },
   notes: { color: Palette.ink, fontSize: 14.5, lineHeight: 14.5 * 1.6 },
   line: { color: Palette.ink, fontSize: 13.5, lineHeight: 20, marginTop: 10 },
-  note: { color: Palette.fadedInk, fontSize: 12.5, lineHeight: 18, marginTop: 4 },
+  note: { color: SECONDARY, fontSize: 12.5, lineHeight: 18, marginTop: 4 },
   block: { marginTop: 14 },
   actions: { flexWrap: 'wrap' },
   filled: { alignSelf: 'auto', paddingHorizontal: 4 },

@@ -14,9 +14,9 @@ export function cardRows(card: ContactCardCopy): [label: string, value: string][
 
 /** What the copy buttons put on the clipboard: "收信人：…" and so on, one per line. */
 export function cardCopyText(card: ContactCardCopy): string {
-  return cardRows(card)
-    .map(([label, value]) => `${label}：${value}`)
-    .join('\n');
+  const lines = [`收信人：${card.recipientName}`, `地址：${card.address}`, `邮编：${card.postcode}`];
+  if (card.phone !== null) lines.push(`电话：${card.phone}`);
+  return lines.join('\n');
 }
 
 export const CARD_COPIED = '已复制收信信息，写信封时直接粘贴';

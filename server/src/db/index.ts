@@ -74,7 +74,7 @@ function withStatementCache(sqlite: Database.Database): Database.Database {
       return (text: string) => {
         let stmt = cache.get(text);
         if (!stmt) {
-          stmt = prepare(text);
+          stmt = withNamedRows(prepare(text));
           // Statements that change the schema run once; keeping them would keep stale plans around.
           if (/^\s*(create|alter|drop)\b/i.test(text)) cache.clear();
           else if (cache.size < 500) cache.set(text, stmt);
@@ -83,6 +83,35 @@ function withStatementCache(sqlite: Database.Database): Database.Database {
       };
     },
   });
+}
+
+/**
+ * better-sqlite3 builds each row object key by key, looking every column
+ * name up again; for rows of many columns that costs more than running the
+ * query. A statement whose columns are listed (no `*`, so a schema change by
+ * another process cannot change them) reads rows as arrays instead, and they
+ * are named here from the column list read once: the same objects, with the
+ * same keys in the same order (a repeated name keeps the last value, as
+ * before). Only what Kysely calls is offered: `reader`, `all`, `iterate`.
+ */
+function withNamedRows(stmt: Database.Statement): Database.Statement {
+  if (!stmt.reader || stmt.source.includes('*')) return stmt;
+  const names = stmt.columns().map((c) => c.name);
+  stmt.raw(true);
+  const named = (row: unknown[]): Record<string, unknown> => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) out[names[i]] = row[i];
+    return out;
+  };
+  const rows = {
+    reader: true,
+    source: stmt.source,
+    all: (params: unknown[]) => (stmt.all(params) as unknown[][]).map(named),
+    *iterate(params: unknown[]) {
+      for (const row of stmt.iterate(params) as IterableIterator<unknown[]>) yield named(row);
+    },
+  };
+  return rows as unknown as Database.Statement;
 }
 
 /** Applies every pending migration, each in its own transaction. Safe when several processes start at once on PostgreSQL. */

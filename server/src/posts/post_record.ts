@@ -9,6 +9,9 @@ import type { PostRow } from './posts_repo';
 /** An author without a sign-in for this long is shown as long inactive. */
 export const INACTIVE_AFTER_MS = 30 * DAY;
 
+/** PostgreSQL answers a boolean, SQLite 0 or 1. */
+const sqlTrue = (v: unknown): boolean => v === true || Number(v) === 1;
+
 export function postRecord(row: PostRow, viewerId: number, at: Date): PostRecord {
   const now = at.getTime();
   const birth = row.birth_date ? parseStoredDate(row.birth_date) : null;
@@ -22,8 +25,7 @@ export function postRecord(row: PostRow, viewerId: number, at: Date): PostRecord
     createdAt: new Date(Number(row.created_at)).toISOString(),
     expiresAt: new Date(expiresAt).toISOString(),
     isMine: Number(row.author_id) === viewerId,
-    // PostgreSQL answers a boolean, SQLite 0 or 1.
-    isFavorited: row.favorited === true || Number(row.favorited) === 1,
+    isFavorited: sqlTrue(row.favorited),
     author: {
       id: String(row.author_id),
       nickname: row.nickname,
@@ -34,7 +36,7 @@ export function postRecord(row: PostRow, viewerId: number, at: Date): PostRecord
       levelName: levelName(Number(row.level)),
       province: row.province === '' ? null : row.province,
       city: row.city === '' ? null : row.city,
-      hasShowcase: false,
+      hasShowcase: sqlTrue(row.showcase),
       inactive: now - lastSeen > INACTIVE_AFTER_MS,
     },
   };

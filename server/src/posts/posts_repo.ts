@@ -1,11 +1,13 @@
 /**
  * Notices and favourites. Every read takes the viewer: another user's notice
- * is visible only while it is ACTIVE, not expired, and neither side has
- * blocked the other; one's own notices are readable in every state.
+ * is visible only while it is ACTIVE, not expired, its author's account is
+ * not being deactivated, and neither side has blocked the other; one's own
+ * notices are readable in every state.
  */
 import { sql, type SqlBool } from 'kysely';
 import { notBlockedWith } from '../blocks/blocks_repo';
 import type { Db } from '../db';
+import { notDeactivated } from '../people/people_repo';
 import { reviewVerdict } from './review';
 import { notifyPostAudit } from '../exchange/notification_service';
 
@@ -28,6 +30,8 @@ export type PostRow = {
   /** Last use of any of the author's sessions. */
   last_seen: number | null;
   favorited: unknown;
+  /** The author has an approved photo on the photo wall. */
+  showcase: unknown;
 };
 
 function selectPosts(db: Db, viewerId: number) {
@@ -52,12 +56,16 @@ function selectPosts(db: Db, viewerId: number) {
       'rn.birth_date',
       sql<number | null>`(select max(s.last_used_at) from sessions as s where s.user_id = posts.author_id)`.as('last_seen'),
       sql<unknown>`exists (select 1 from favorites as f where f.user_id = ${viewerId} and f.post_id = posts.id)`.as('favorited'),
+      sql<unknown>`exists (select 1 from showcase_photos as sp where sp.user_id = posts.author_id and sp.audit_status = 'APPROVED')`.as(
+        'showcase',
+      ),
     ]);
 }
 
-/** The condition that another user's notice is on show for the viewer. */
+/** The condition that another user's notice is on show for the viewer (its author not deactivating either). */
 function visibleTo(viewerId: number, at: number) {
-  return sql<SqlBool>`(posts.status = 'ACTIVE' and posts.expires_at > ${at} and ${notBlockedWith(viewerId, 'posts.author_id')})`;
+  const author = 'posts.author_id';
+  return sql<SqlBool>`(posts.status = 'ACTIVE' and posts.expires_at > ${at} and ${notDeactivated(author)} and ${notBlockedWith(viewerId, author)})`;
 }
 
 /** Escapes LIKE's wildcards (and the escape character itself) so that the keyword matches as typed. */

@@ -3,18 +3,17 @@ import type { AppContext } from '../context';
 import { unauthorized } from '../errors';
 import { userIdOf } from '../auth/guard';
 import { computeUnread } from '../unread';
-import { meRecord } from '../users/me_record';
+import { meRecordOf } from '../users/me_record';
 import { verifyRealname } from '../users/realname';
-import { userById } from '../users/users_repo';
 import { bodyObject, optText } from '../validate';
 
 export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   app.get('/me', async (req) => {
-    const user = await userById(db, userIdOf(req));
-    if (!user) throw unauthorized();
-    return meRecord(db, user, ctx.now());
+    const me = await meRecordOf(db, userIdOf(req), ctx.now());
+    if (!me) throw unauthorized();
+    return me;
   });
 
   app.get('/me/unread', async (req) => computeUnread(db, userIdOf(req)));

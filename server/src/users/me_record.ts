@@ -1,9 +1,10 @@
 import type { Db } from '../db';
+import { preparedQuery } from '../db/prepared';
 import { DAY, isoOrNull } from '../time';
 import { ageRangeLabel } from './age_range';
 import { levelName } from './levels';
 import { realnameAge } from './realname';
-import { realnameOf, type UserRow } from './users_repo';
+import { realnameOf, type RealnameRow, type UserRow } from './users_repo';
 
 export const USERNAME_LOCK_MS = 30 * DAY;
 
@@ -16,15 +17,41 @@ function jsonList(text: string): unknown[] {
   }
 }
 
-/** The signed-in user record (GET /me). */
-export async function meRecord(db: Db, user: UserRow, at: Date): Promise<Record<string, unknown>> {
-  const realname = await realnameOf(db, user.id);
+/** The columns of a user that the record shows. */
+type MeUser = Pick<
+  UserRow,
+  | 'id'
+  | 'phone'
+  | 'username'
+  | 'username_changed_at'
+  | 'member_until'
+  | 'nickname'
+  | 'avatar_url'
+  | 'gender'
+  | 'level'
+  | 'bio'
+  | 'province'
+  | 'city'
+  | 'interest_tags'
+  | 'letter_styles'
+  | 'pref_gender'
+  | 'pref_region'
+  | 'pref_age_ranges'
+  | 'pref_languages'
+  | 'filter_enabled'
+  | 'filter_gender'
+  | 'filter_age_min'
+  | 'filter_age_max'
+> & { has_password: boolean | number };
+
+/** The signed-in user record, from the user's row and real-name facts. */
+function recordOf(user: MeUser, realname: RealnameRow | null, at: Date): Record<string, unknown> {
   const age = realnameAge(realname, at);
   return {
     id: String(user.id),
     phone: user.phone,
     username: user.username,
-    hasPassword: user.password_hash !== null,
+    hasPassword: !!user.has_password,
     usernameChangeableAt: user.username_changed_at === null ? null : isoOrNull(user.username_changed_at + USERNAME_LOCK_MS),
     realnameVerified: realname !== null,
     memberActive: user.member_until !== null && user.member_until > at.getTime(),
@@ -53,4 +80,64 @@ export async function meRecord(db: Db, user: UserRow, at: Date): Promise<Record<
       ageMax: user.filter_age_max,
     },
   };
+}
+
+/** The signed-in user record of a loaded user row (after a change). */
+export async function meRecord(db: Db, user: UserRow, at: Date): Promise<Record<string, unknown>> {
+  return recordOf({ ...user, has_password: user.password_hash !== null }, await realnameOf(db, user.id), at);
+}
+
+/** GET /me runs on every app start and screen return: the user and real-name facts in one query. */
+const meRowQuery = preparedQuery((db: Db, userId: number) =>
+  db
+    .selectFrom('users as u')
+    .leftJoin('user_realname as r', 'r.user_id', 'u.id')
+    .select((eb) => [
+      'u.id',
+      'u.phone',
+      'u.username',
+      'u.username_changed_at',
+      'u.member_until',
+      'u.nickname',
+      'u.avatar_url',
+      'u.gender',
+      'u.level',
+      'u.bio',
+      'u.province',
+      'u.city',
+      'u.interest_tags',
+      'u.letter_styles',
+      'u.pref_gender',
+      'u.pref_region',
+      'u.pref_age_ranges',
+      'u.pref_languages',
+      'u.filter_enabled',
+      'u.filter_gender',
+      'u.filter_age_min',
+      'u.filter_age_max',
+      eb('u.password_hash', 'is not', null).as('has_password'),
+      'r.user_id as rn_user_id',
+      'r.birth_date as rn_birth_date',
+      'r.card_gender as rn_card_gender',
+      'r.minor as rn_minor',
+      'r.verified_at as rn_verified_at',
+    ])
+    .where('u.id', '=', userId),
+);
+
+/** The signed-in user record (GET /me), or null when the user is gone. */
+export async function meRecordOf(db: Db, userId: number, at: Date): Promise<Record<string, unknown> | null> {
+  const row = (await meRowQuery(db, userId))[0];
+  if (!row) return null;
+  const realname: RealnameRow | null =
+    row.rn_user_id === null
+      ? null
+      : {
+          user_id: row.rn_user_id,
+          birth_date: row.rn_birth_date as string,
+          card_gender: row.rn_card_gender as RealnameRow['card_gender'],
+          minor: row.rn_minor as number,
+          verified_at: row.rn_verified_at as number,
+        };
+  return recordOf(row, realname, at);
 }
