@@ -54,6 +54,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...require('globals').node } },
   },
   {
+    // a TypeBox schema and its static type share one name (`export const X = Type.Object(…)`, `export type X = Static<typeof X>`)
+    files: ['contract/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'src/test_support/**', 'e2e/**'],
     languageOptions: { globals: { ...require('globals').jest } },
   },

@@ -7,18 +7,11 @@
  */
 import { Type, type Static } from 'typebox';
 import { IsoTime, Nullable, OptText, type Endpoints } from './common';
+import { UserSummary } from './people';
 
 /** The writer of a notice as the square shows them. */
 export const PostAuthor = Type.Object({
-  id: Type.String(),
-  nickname: Type.String(),
-  avatarUrl: Nullable(Type.String()),
-  /** "MALE", "FEMALE", or "" when unknown. */
-  gender: Type.String(),
-  /** An age bracket such as "25-30岁"; empty while the author is not verified. */
-  ageRange: Type.String(),
-  level: Type.Integer(),
-  levelName: Type.String(),
+  ...UserSummary.properties,
   province: Nullable(Type.String()),
   city: Nullable(Type.String()),
   /** The author has photos on the photo wall. */

@@ -3,8 +3,8 @@
 // the newest letter, then long tasks and long frames (over 50 ms) while the list is scrolled back
 // through the older letters with the mouse wheel (BENCH_STEPS steps of BENCH_WHEEL px, 50 ms apart).
 // The service's answer is held back for the whole run, so everything shown comes from the cache.
-import { chromium } from 'playwright-core';
-import { CHROMIUM, chromeArgs, signedInStorage } from './startup.mjs';
+import { frameFigures, openSeeded, recordFrames, startStretch } from './frame_probe.mjs';
+import { signedInStorage } from './startup.mjs';
 
 const LETTERS = 1000;
 const WHEEL_STEPS = Number(process.env.BENCH_STEPS || 100);
@@ -34,28 +34,10 @@ export async function chatThreadBench(base) {
 }
 
 async function runOnce(base, items, cpu) {
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: chromeArgs.filter((a) => !a.startsWith('--headless')),
-  });
+  const { browser, context } = await openSeeded(items);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    await context.addInitScript((kv) => {
-      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
-    }, items);
-    await context.addInitScript(() => {
-      const w = window;
-      w.__long = [];
-      w.__frames = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__long.push(e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-      const tick = () => {
-        if (!w.__openedAt && document.querySelector('[data-testid="letter-m1000"]')) w.__openedAt = performance.now();
-        w.__frames.push(performance.now());
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
+    await recordFrames(context, () => {
+      if (!window.__openedAt && document.querySelector('[data-testid="letter-m1000"]')) window.__openedAt = performance.now();
     });
     // the thread's own answers never arrive during the run, and no update offer covers it
     await context.route('**/api/v1/conversations/**', () => {});
@@ -68,28 +50,20 @@ async function runOnce(base, items, cpu) {
     const openedAt = await page.evaluate(() => window.__openedAt);
 
     await page.mouse.move(195, 420);
-    const scrollStart = await page.evaluate(() => {
-      window.__long = [];
-      return performance.now();
-    });
+    const scrollStart = await startStretch(page);
     for (let i = 0; i < WHEEL_STEPS; i++) {
       await page.mouse.wheel(0, -WHEEL_PX);
       await page.waitForTimeout(50);
     }
     await page.waitForTimeout(500);
-    const r = await page.evaluate((t0) => {
-      const frames = window.__frames.filter((t) => t >= t0);
-      const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-      return {
-        long: window.__long,
-        frames: frames.length,
-        longFrames: gaps.filter((g) => g > 50).length,
-        worstFrame: Math.max(0, ...gaps),
-        oldestShown: [...document.querySelectorAll('[data-testid^="letter-m"]')]
+    const r = {
+      ...(await frameFigures(page, scrollStart)),
+      oldestShown: await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="letter-m"]')]
           .map((n) => Number(n.getAttribute('data-testid').slice('letter-m'.length)))
           .reduce((a, b) => Math.min(a, b), Infinity),
-      };
-    }, scrollStart);
+      ),
+    };
     console.log(`\nLetter thread of ${LETTERS} letters from the cache (CPU ${cpu === 1 ? 'at full speed' : `${cpu}× slower`}):`);
     console.log(`  opened (newest letter painted)   ${Math.round(openedAt)} ms after navigation`);
     console.log(`  scrolled ${WHEEL_STEPS} × ${WHEEL_PX} px back         down to letter ${r.oldestShown} of ${LETTERS}`);

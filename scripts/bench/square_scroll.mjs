@@ -4,8 +4,8 @@
 // generated feed of 5,000 notices, so that only the app's own work is measured. Reports frames
 // and long tasks while scrolling at a reader's pace and then flinging deep into the feed, the
 // notices reached, and the most cards mounted at once.
-import { chromium } from 'playwright-core';
-import { CHROMIUM, chromeArgs, signedInStorage } from './startup.mjs';
+import { frameFigures, openSeeded, recordFrames, startStretch } from './frame_probe.mjs';
+import { signedInStorage } from './startup.mjs';
 
 const NOTICES = 5000;
 const PAGE = 20;
@@ -48,29 +48,10 @@ function notice(i) {
 export async function squareScrollBench(base) {
   const storage = await signedInStorage(base);
   const feed = Array.from({ length: NOTICES }, (_, i) => notice(i));
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: chromeArgs.filter((a) => !a.startsWith('--headless')),
-  });
+  const { browser, context } = await openSeeded(storage);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    await context.addInitScript((kv) => {
-      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
-    }, storage);
-    await context.addInitScript(() => {
-      const w = window;
-      w.__long = [];
-      w.__frames = [];
-      w.__mounted = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__long.push(e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-      const tick = () => {
-        w.__frames.push(performance.now());
-        w.__mounted = Math.max(w.__mounted, document.querySelectorAll('[data-testid="post-card"]').length);
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
+    await recordFrames(context, () => {
+      window.__mounted = Math.max(window.__mounted ?? 0, document.querySelectorAll('[data-testid="post-card"]').length);
     });
     let pages = 0;
     await context.route('**/api/v1/posts?*', (route) => {
@@ -93,25 +74,13 @@ export async function squareScrollBench(base) {
     await page.mouse.move(195, 500);
     /** Scrolls `steps` wheel steps of `px` pixels, `ms` apart, and answers the frames and long tasks meanwhile. */
     const scroll = async (steps, px, ms) => {
-      const t0 = await page.evaluate(() => {
-        window.__long = [];
-        return performance.now();
-      });
+      const t0 = await startStretch(page);
       for (let i = 0; i < steps; i++) {
         await page.mouse.wheel(0, px);
         await page.waitForTimeout(ms);
       }
       await page.waitForTimeout(500);
-      return page.evaluate((start) => {
-        const frames = window.__frames.filter((t) => t >= start);
-        const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-        return {
-          long: window.__long,
-          frames: frames.length,
-          longFrames: gaps.filter((g) => g > 50).length,
-          worstFrame: Math.max(0, ...gaps),
-        };
-      }, t0);
+      return frameFigures(page, t0);
     };
     const line = (label, r) =>
       console.log(

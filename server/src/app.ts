@@ -180,7 +180,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const url = req.url;
     const query = url.indexOf('?');
     req.log.info(
-      { method: req.method, path: query === -1 ? url : url.slice(0, query), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: req.method,
+        path: query === -1 ? url : url.slice(0, query),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
     done();

@@ -33,7 +33,9 @@ export const WEB_SECURITY_HEADERS: Record<string, string> = {
 
 const HASHED = 'public, max-age=31536000, immutable';
 
-function cacheControlFor(relative: string): string {
+function cacheControlFor(file: string): string {
+  // the file sent may be a precompressed twin: judge it by the file it stands for
+  const relative = file.replace(/\.(br|gz)$/, '');
   if (path.basename(relative) === 'index.html') return 'no-cache';
   // Bundles and assets under _expo/ and assets/ carry a content hash in their names.
   const top = relative.split(path.sep)[0];

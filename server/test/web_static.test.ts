@@ -19,6 +19,7 @@ beforeAll(async () => {
   const bundle = path.join(webRoot, '_expo', 'static', 'js', 'web', 'entry-abc123.js');
   fs.writeFileSync(`${bundle}.br`, zlib.brotliCompressSync(fs.readFileSync(bundle)));
   fs.writeFileSync(`${bundle}.gz`, zlib.gzipSync(fs.readFileSync(bundle)));
+  fs.writeFileSync(path.join(webRoot, 'index.html.br'), zlib.brotliCompressSync(INDEX));
   s = await startServer({ webRoot });
 });
 afterAll(async () => {
@@ -121,6 +122,12 @@ describe('compression and headers', () => {
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(r.headers.vary).toMatch(/accept-encoding/i);
     expect(decode(r.body).toString('utf8')).toBe('console.log(1)');
+  });
+
+  test.each(['/', '/index.html', '/square'])('%s is never cached, also when it goes out precompressed', async (p) => {
+    const r = await rawFetch(p, { 'Accept-Encoding': 'br, gzip' });
+    expect(r.status).toBe(200);
+    expect(r.headers['cache-control']).toBe('no-cache');
   });
 
   test.each(['/', '/square', JS])('%s carries the security headers', async (p) => {

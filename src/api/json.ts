@@ -30,5 +30,14 @@ export function arr(o: JsonObject | null | undefined, key: string): Json[] {
   return Array.isArray(v) ? v : [];
 }
 
+/**
+ * A checker of an answer's key names: `const k = keyOf<PostRecord>()`, then
+ * `str(o, k('content'))` fails the type-check when the contract has no such key.
+ */
+export const keyOf =
+  <T>() =>
+  <K extends keyof T & string>(key: K): K =>
+    key;
+
 export { isJsonObject };
 export type { Json, JsonObject };

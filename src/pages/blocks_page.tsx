@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { call } from '../api/call';
-import { badAnswer, type ApiClient } from '../api/client';
+import type { ApiClient } from '../api/client';
 import { decodeBlockedUsers, type BlockedUser } from '../api/decoders/blocked_user';
 import { useApp } from '../app_context';
 import type { RootStackParamList } from '../navigation/routes';
@@ -16,6 +16,7 @@ import { AppStyles } from '../theme/styles';
 import { showError, showOk } from '../toast';
 import { EmptyState, timeAgo } from '../widgets/common';
 import { confirm } from '../widgets/dialogs';
+import { loadDecoded } from '../widgets/load_list';
 
 export class BlocksPageState extends PageState {
   items: BlockedUser[] = [];
@@ -28,19 +29,11 @@ export class BlocksPageState extends PageState {
   async _load(): Promise<void> {
     this.loading = true;
     this.notifyListeners();
-    try {
-      const list = decodeBlockedUsers(await call(this.api, 'GET /me/blocks'));
-      if (!this.mounted) return;
-      if (list === null) throw badAnswer();
-      this.items = list;
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+    const list = await loadDecoded(this, () => call(this.api, 'GET /me/blocks'), decodeBlockedUsers);
+    if (!this.mounted) return;
+    if (list !== null) this.items = list;
+    this.loading = false;
+    this.notifyListeners();
   }
 
   async _unblock(userId: string, nickname: string): Promise<void> {

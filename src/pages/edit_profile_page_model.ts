@@ -5,34 +5,19 @@
  */
 import type { BodyOf } from '../../contract';
 import type { Me } from '../api/decoders/me';
+import {
+  BIO_MAX,
+  FILTER_AGE_MAX,
+  FILTER_AGE_MIN,
+  NICKNAME_MAX,
+  PRESET_TAGS,
+  TAGS_MAX,
+  TAG_MAX,
+} from '../../contract/people_rules';
 
-export const PRESET_TAGS = [
-  '阅读',
-  '写作',
-  '诗歌',
-  '手账',
-  '文具',
-  '集邮',
-  '明信片',
-  '书法',
-  '绘画',
-  '摄影',
-  '音乐',
-  '电影',
-  '旅行',
-  '美食',
-  '手工',
-  '养植物',
-  '游戏',
-  '动漫',
-  '运动',
-  '外语',
-] as const;
-
-export const MAX_TAGS = 10;
-export const CUSTOM_TAG_MAX = 8;
-export const NICKNAME_MAX = 20;
-export const BIO_MAX = 500;
+export { BIO_MAX, FILTER_AGE_MAX, FILTER_AGE_MIN, NICKNAME_MAX, PRESET_TAGS };
+export const MAX_TAGS = TAGS_MAX;
+export const CUSTOM_TAG_MAX = TAG_MAX;
 
 export type Choice = { value: string; label: string };
 
@@ -71,10 +56,6 @@ export const AGE_BUCKETS: readonly AgePair[] = [
   [31, 40],
   [41, 120],
 ];
-
-/** The youngest and oldest ages of the inbound filter's slider; the ends mean "no bound". */
-export const FILTER_AGE_MIN = 8;
-export const FILTER_AGE_MAX = 66;
 
 export function bucketLabel([low, high]: AgePair): string {
   return high > 119 ? `${low}+` : `${low}-${high}`;

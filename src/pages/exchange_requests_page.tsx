@@ -1,5 +1,4 @@
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ExchangeRequest } from '../api/decoders/exchange';
 import { useApp } from '../app_context';
@@ -9,7 +8,7 @@ import { usePageState } from '../state/use_page_state';
 import { FilledButton, OutlinedButton } from '../theme/buttons';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { EmptyState } from '../widgets/common';
+import { EmptyListPage, LoadingPage, reloadControl } from '../widgets/reload_list_states';
 import { showSafetyNotice } from '../widgets/safety_notice_sheet';
 import {
   defaultExchangeHooks,
@@ -31,26 +30,17 @@ export function ExchangeRequestsPage({ route }: Props) {
     () => new ExchangeRequestsPageState(api, hooks),
     (st) => void st._load(),
   );
-  const refresh = (
-    <RefreshControl refreshing={false} onRefresh={() => void s._load()} colors={[Palette.brown]} tintColor={Palette.brown} />
-  );
+  const refresh = reloadControl(() => void s._load());
 
-  if (s.loading) {
-    return (
-      <View style={[AppStyles.page, styles.center]}>
-        <ActivityIndicator color={AppStyles.progress.color} testID="exchange-requests-loading" />
-      </View>
-    );
-  }
+  if (s.loading) return <LoadingPage testID="exchange-requests-loading" />;
   if (s.items.length === 0) {
     return (
-      <ScrollView style={AppStyles.page} contentContainerStyle={styles.grow} refreshControl={refresh}>
-        <EmptyState
-          icon="swap_horiz"
-          title="暂无待处理的交换请求"
-          subtitle={'对方向你发起地址交换时会出现在这里，\n48 小时内处理即可。'}
-        />
-      </ScrollView>
+      <EmptyListPage
+        refreshControl={refresh}
+        icon="swap_horiz"
+        title="暂无待处理的交换请求"
+        subtitle={'对方向你发起地址交换时会出现在这里，\n48 小时内处理即可。'}
+      />
     );
   }
   return (
@@ -105,8 +95,6 @@ function RequestCard({
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
-  grow: { flexGrow: 1 },
   list: { paddingVertical: 10 },
   card: { padding: 16 },
   headline: { color: Palette.ink, fontSize: 15, fontWeight: '600', lineHeight: 22 },

@@ -5,11 +5,12 @@
  * verification and the user has just completed it.
  */
 import { call } from '../api/call';
-import { badAnswer, type ApiClient } from '../api/client';
+import type { ApiClient } from '../api/client';
 import { decodeExchangeRequests, type ExchangeRequest } from '../api/decoders/exchange';
 import { PageState } from '../state/change_notifier';
-import { showError, showOk } from '../toast';
+import { showOk } from '../toast';
 import { parseTimestamp, remainingLabel } from '../widgets/common';
+import { loadDecoded } from '../widgets/load_list';
 import { promptRealnameIfNeeded } from '../widgets/realname_prompt';
 
 /** A request closer to lapsing than this is marked urgent. */
@@ -60,18 +61,11 @@ export class ExchangeRequestsPageState extends PageState {
   async _load(): Promise<void> {
     this.loading = true;
     this.notifyListeners();
-    try {
-      const list = decodeExchangeRequests(await call(this.api, 'GET /exchanges/pending'));
-      if (list === null) throw badAnswer();
-      if (this.mounted) this.items = list;
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+    const list = await loadDecoded(this, () => call(this.api, 'GET /exchanges/pending'), decodeExchangeRequests);
+    if (!this.mounted) return;
+    if (list !== null) this.items = list;
+    this.loading = false;
+    this.notifyListeners();
   }
 
   _urgent(expiresAt: string | null): boolean {

@@ -1,11 +1,10 @@
 /** The notices the user favourited, so that they can decide later whom to write to. */
-import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator } from 'react-native-paper';
 import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
-import { badAnswer } from '../api/client';
 import { decodePostList, type Post } from '../api/decoders/post';
 import { useApp } from '../app_context';
 import { push, pushForResult } from '../navigation/navigator_key';
@@ -13,10 +12,10 @@ import type { RootStackParamList } from '../navigation/routes';
 import { useScreenResult } from '../navigation/use_screen_result';
 import { PageState } from '../state/change_notifier';
 import { usePageState } from '../state/use_page_state';
-import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { showError } from '../toast';
 import { EmptyState, PostCard } from '../widgets/common';
+import { loadDecoded } from '../widgets/load_list';
+import { usePullReload } from '../widgets/reload_list_states';
 
 export class FavoritesPageState extends PageState {
   _items: Post[] = [];
@@ -31,19 +30,11 @@ export class FavoritesPageState extends PageState {
   }
 
   async _load(): Promise<void> {
-    try {
-      const list = decodePostList(await call(this.api, 'GET /posts/favorites'));
-      if (list === null) throw badAnswer();
-      if (!this.mounted) return;
-      this._items = list;
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this._loading = false;
-        this.notifyListeners();
-      }
-    }
+    const list = await loadDecoded(this, () => call(this.api, 'GET /posts/favorites'), decodePostList);
+    if (!this.mounted) return;
+    if (list !== null) this._items = list;
+    this._loading = false;
+    this.notifyListeners();
   }
 
   /** A notice unfavourited on its detail screen leaves the list once that screen is closed. */
@@ -62,11 +53,7 @@ export function FavoritesPage({ route }: Props) {
     () => new FavoritesPageState(api),
     (st) => st.initState(),
   );
-  const [pulling, setPulling] = useState(false);
-  const onPull = useCallback(() => {
-    setPulling(true);
-    void s._load().finally(() => setPulling(false));
-  }, [s]);
+  const refresh = usePullReload(useCallback(() => s._load(), [s]));
   const renderItem: ListRenderItem<Post> = useCallback(
     ({ item }) => (
       <PostCard
@@ -102,9 +89,7 @@ export function FavoritesPage({ route }: Props) {
           subtitle={'逛广场看到心动的寻友启事，先收藏起来，\n回头再慢慢决定联系谁。'}
         />
       }
-      refreshControl={
-        <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[Palette.brown]} tintColor={Palette.brown} />
-      }
+      refreshControl={refresh}
     />
   );
 }

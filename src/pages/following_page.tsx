@@ -1,6 +1,6 @@
 /** The users one follows ("关注的人") and their new notices ("关注动态"), side by side under two tabs. */
-import { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator } from 'react-native-paper';
 import type { FeedEntry, FollowedUser } from '../api/decoders/people_following';
@@ -13,6 +13,7 @@ import { AppIcon } from '../theme/icons';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
 import { Avatar, EmptyState, GenderAgeChip, LevelBadge, timeAgo } from '../widgets/common';
+import { usePullReload } from '../widgets/reload_list_states';
 import { SwipeTabs } from '../widgets/swipe_tabs';
 import { FollowingPageState } from './following_page_state';
 
@@ -38,15 +39,6 @@ export function FollowingPage({ route }: Props) {
   );
 }
 
-function usePull(load: () => Promise<void>) {
-  const [pulling, setPulling] = useState(false);
-  const onPull = useCallback(() => {
-    setPulling(true);
-    void load().finally(() => setPulling(false));
-  }, [load]);
-  return <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[Palette.brown]} tintColor={Palette.brown} />;
-}
-
 function Loading({ testID }: { testID: string }) {
   return (
     <View style={styles.center}>
@@ -56,7 +48,7 @@ function Loading({ testID }: { testID: string }) {
 }
 
 function FollowingView({ s }: { s: FollowingPageState }) {
-  const refresh = usePull(useCallback(() => s._loadFollowing(), [s]));
+  const refresh = usePullReload(useCallback(() => s._loadFollowing(), [s]));
   const renderItem: ListRenderItem<FollowedUser> = useCallback(
     ({ item }) => <FollowedRow user={item} onPress={() => void s._openProfile(item.id, item.nickname)} />,
     [s],
@@ -108,7 +100,7 @@ function FollowedRow({ user, onPress }: { user: FollowedUser; onPress: () => voi
 }
 
 function FeedView({ s }: { s: FollowingPageState }) {
-  const refresh = usePull(useCallback(() => s._loadFeed(), [s]));
+  const refresh = usePullReload(useCallback(() => s._loadFeed(), [s]));
   const renderItem: ListRenderItem<FeedEntry> = useCallback(
     ({ item }) => (
       <FeedCard

@@ -1,10 +1,10 @@
 /** The users one follows and their recent notices: two lists that load side by side. */
 import { call } from '../api/call';
-import { badAnswer, type ApiClient } from '../api/client';
+import type { ApiClient } from '../api/client';
 import { decodeFeedEntries, decodeFollowedUsers, type FeedEntry, type FollowedUser } from '../api/decoders/people_following';
 import { pushForResult } from '../navigation/navigator_key';
 import { PageState } from '../state/change_notifier';
-import { showError } from '../toast';
+import { loadDecoded } from '../widgets/load_list';
 
 export class FollowingPageState extends PageState {
   _following: FollowedUser[] = [];
@@ -22,33 +22,19 @@ export class FollowingPageState extends PageState {
   }
 
   async _loadFollowing(): Promise<void> {
-    try {
-      const list = decodeFollowedUsers(await call(this.api, 'GET /me/following'));
-      if (list === null) throw badAnswer();
-      if (this.mounted) this._following = list;
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this._loadingFollowing = false;
-        this.notifyListeners();
-      }
-    }
+    const list = await loadDecoded(this, () => call(this.api, 'GET /me/following'), decodeFollowedUsers);
+    if (!this.mounted) return;
+    if (list !== null) this._following = list;
+    this._loadingFollowing = false;
+    this.notifyListeners();
   }
 
   async _loadFeed(): Promise<void> {
-    try {
-      const list = decodeFeedEntries(await call(this.api, 'GET /me/following/feed'));
-      if (list === null) throw badAnswer();
-      if (this.mounted) this._feed = list;
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this._loadingFeed = false;
-        this.notifyListeners();
-      }
-    }
+    const list = await loadDecoded(this, () => call(this.api, 'GET /me/following/feed'), decodeFeedEntries);
+    if (!this.mounted) return;
+    if (list !== null) this._feed = list;
+    this._loadingFeed = false;
+    this.notifyListeners();
   }
 
   /** A user unfollowed on their profile leaves the first tab once that profile is closed. */

@@ -1,10 +1,11 @@
 import { call } from '../api/call';
-import { badAnswer, type ApiClient } from '../api/client';
+import type { ApiClient } from '../api/client';
 import { decodePostList, type Post } from '../api/decoders/post';
 import { push, pushForResult } from '../navigation/navigator_key';
 import { PageState } from '../state/change_notifier';
 import { showError, showOk } from '../toast';
 import { confirm } from '../widgets/dialogs';
+import { loadDecoded } from '../widgets/load_list';
 import { promptRealnameIfNeeded } from '../widgets/realname_prompt';
 
 /** The signed-in user's own notices in every state, with renew, delete and a new one. */
@@ -19,19 +20,11 @@ export class MyPostsPageState extends PageState {
   }
 
   async _load(): Promise<void> {
-    try {
-      const list = decodePostList(await call(this.api, 'GET /posts/mine'));
-      if (!this.mounted) return;
-      if (list === null) throw badAnswer();
-      this._items = list;
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this._loading = false;
-        this.notifyListeners();
-      }
-    }
+    const list = await loadDecoded(this, () => call(this.api, 'GET /posts/mine'), decodePostList);
+    if (!this.mounted) return;
+    if (list !== null) this._items = list;
+    this._loading = false;
+    this.notifyListeners();
   }
 
   async _refresh(): Promise<void> {

@@ -1,6 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { AppNotification } from '../api/decoders/exchange_notification';
 import { useApp } from '../app_context';
@@ -13,7 +12,8 @@ import { TextButton } from '../theme/buttons';
 import { AppIcon } from '../theme/icons';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { EmptyState, timeAgo } from '../widgets/common';
+import { timeAgo } from '../widgets/common';
+import { EmptyListPage, LoadingPage, reloadControl } from '../widgets/reload_list_states';
 import { isUnread, NotificationsPageState, type Destination, type NotificationsHooks } from './notifications_page_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Notifications'>;
@@ -34,21 +34,16 @@ export function NotificationsPage({ route, navigation }: Props) {
     navigation.setOptions({ headerRight: () => <MarkAllRead s={s} /> });
   }, [navigation, s]);
 
-  const refresh = (
-    <RefreshControl refreshing={false} onRefresh={() => void s._load()} colors={[Palette.brown]} tintColor={Palette.brown} />
-  );
-  if (s.loading) {
-    return (
-      <View style={[AppStyles.page, styles.center]}>
-        <ActivityIndicator color={AppStyles.progress.color} testID="notifications-loading" />
-      </View>
-    );
-  }
+  const refresh = reloadControl(() => void s._load());
+  if (s.loading) return <LoadingPage testID="notifications-loading" />;
   if (s.items.length === 0) {
     return (
-      <ScrollView style={AppStyles.page} contentContainerStyle={styles.grow} refreshControl={refresh}>
-        <EmptyState icon="notifications_none" title="暂无通知" subtitle="交换请求、寄信提醒等动态会出现在这里。" />
-      </ScrollView>
+      <EmptyListPage
+        refreshControl={refresh}
+        icon="notifications_none"
+        title="暂无通知"
+        subtitle="交换请求、寄信提醒等动态会出现在这里。"
+      />
     );
   }
   return (
@@ -109,8 +104,6 @@ function NotificationRow({ s, n }: { s: NotificationsPageState; n: AppNotificati
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
-  grow: { flexGrow: 1 },
   list: { paddingVertical: 4 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.paperLine, marginLeft: 56, marginRight: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 12 },

@@ -4,12 +4,12 @@
  * service; a failed mark-read is silent.
  */
 import { call } from '../api/call';
-import { badAnswer, type ApiClient } from '../api/client';
+import type { ApiClient } from '../api/client';
 import { decodeNotifications, type AppNotification } from '../api/decoders/exchange_notification';
 import type { RootStackParamList } from '../navigation/routes';
 import { PageState } from '../state/change_notifier';
 import type { AppIconName } from '../theme/icons';
-import { showError } from '../toast';
+import { loadDecoded } from '../widgets/load_list';
 
 export function iconOf(kind: string | null): AppIconName {
   switch (kind) {
@@ -81,18 +81,11 @@ export class NotificationsPageState extends PageState {
   async _load(): Promise<void> {
     this.loading = true;
     this.notifyListeners();
-    try {
-      const list = decodeNotifications(await call(this.api, 'GET /notifications'));
-      if (list === null) throw badAnswer();
-      if (this.mounted) this.items = list;
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+    const list = await loadDecoded(this, () => call(this.api, 'GET /notifications'), decodeNotifications);
+    if (!this.mounted) return;
+    if (list !== null) this.items = list;
+    this.loading = false;
+    this.notifyListeners();
   }
 
   _iconOf(kind: string | null): AppIconName {

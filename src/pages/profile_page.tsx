@@ -13,7 +13,8 @@ import { FilledButton, OutlinedButton } from '../theme/buttons';
 import { AppIcon, AppIconProvider } from '../theme/icons';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { Avatar, EmptyState, GenderAgeChip, LevelBadge, NetImage, TagWrap } from '../widgets/common';
+import { CaptionedPhoto } from '../widgets/captioned_photo';
+import { Avatar, EmptyState, GenderAgeChip, LevelBadge, TagWrap } from '../widgets/common';
 import { LoadOrError } from '../widgets/load_or_error';
 import { confirmAndBlock, showReportSheet } from '../widgets/safety_actions';
 import { placeAndRateLine, ProfilePageState } from './profile_page_state';
@@ -162,14 +163,7 @@ function PublicWall({ photos }: { photos: ShowcasePhoto[] }) {
             const photo = row[c];
             return photo ? (
               <View key={c} style={styles.tile} testID="profile-wall-tile">
-                <NetImage url={photo.imageUrl} decodeWidth={400} fit="cover" />
-                {photo.caption ? (
-                  <View style={styles.caption}>
-                    <Text style={styles.captionText} numberOfLines={1}>
-                      {photo.caption}
-                    </Text>
-                  </View>
-                ) : null}
+                <CaptionedPhoto url={photo.imageUrl} caption={photo.caption} />
               </View>
             ) : (
               <View key={c} style={styles.tileSpace} />
@@ -208,16 +202,6 @@ const styles = StyleSheet.create({
   wallRow: { flexDirection: 'row', gap: 6 },
   tile: { flex: 1, aspectRatio: 1, borderRadius: 8, overflow: 'hidden' },
   tileSpace: { flex: 1, aspectRatio: 1 },
-  caption: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: withOpacity(Palette.black, 0.45),
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-  },
-  captionText: { color: Palette.white, fontSize: 10 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
   action: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 /** The second tab: the few pen pals the service picks for the user each day. */
-import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { Recommendation } from '../api/decoders/people';
 import { useApp } from '../app_context';
@@ -10,6 +10,7 @@ import { AppIcon } from '../theme/icons';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
 import { EmptyState } from '../widgets/common';
+import { usePullReload } from '../widgets/reload_list_states';
 import { TabScreen } from '../widgets/tab_screen';
 import { RecommendCard } from './recommend_page_card';
 import { RecommendPageState } from './recommend_page_state';
@@ -20,11 +21,7 @@ export function RecommendPage() {
     () => new RecommendPageState(api, cache),
     (st) => st.initState(),
   );
-  const [pulling, setPulling] = useState(false);
-  const onPull = useCallback(() => {
-    setPulling(true);
-    void s._load().finally(() => setPulling(false));
-  }, [s]);
+  const refresh = usePullReload(useCallback(() => s._load(), [s]));
   const renderItem: ListRenderItem<Recommendation> = useCallback(
     ({ item, index }) => (
       <RecommendCard
@@ -61,9 +58,7 @@ export function RecommendPage() {
               onAction={() => void s._openEditor()}
             />
           }
-          refreshControl={
-            <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[Palette.brown]} tintColor={Palette.brown} />
-          }
+          refreshControl={refresh}
         />
       )}
     </TabScreen>

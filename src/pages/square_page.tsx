@@ -1,9 +1,8 @@
 /** The first tab: the public board of pen-pal notices, with search and the way to write one. */
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import {
   FlatList,
   Platform,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -23,6 +22,7 @@ import { AppStyles } from '../theme/styles';
 import { EmptyState, PostCard } from '../widgets/common';
 import { useComposing } from '../widgets/composing';
 import { promptRealnameIfNeeded } from '../widgets/realname_prompt';
+import { usePullReload } from '../widgets/reload_list_states';
 import { TabScreen } from '../widgets/tab_screen';
 import { SquarePageState } from './square_page_state';
 
@@ -34,11 +34,7 @@ export function SquarePage() {
     () => new SquarePageState(api, cache, session, { promptRealname: promptRealnameIfNeeded, openEditor }),
     (st) => st.initState(),
   );
-  const [pulling, setPulling] = useState(false);
-  const onPull = useCallback(() => {
-    setPulling(true);
-    void s._load().finally(() => setPulling(false));
-  }, [s]);
+  const refresh = usePullReload(useCallback(() => s._load(), [s]));
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -67,9 +63,7 @@ export function SquarePage() {
         windowSize={7}
         // detaching off-screen rows helps Android; in the browser it costs more than it saves
         removeClippedSubviews={Platform.OS === 'android'}
-        refreshControl={
-          <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[Palette.brown]} tintColor={Palette.brown} />
-        }
+        refreshControl={refresh}
       />
       <AnimatedFAB
         testID="square-fab"

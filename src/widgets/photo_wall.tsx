@@ -9,7 +9,7 @@ import type { ShowcaseItem } from '../api/decoders/people_showcase';
 import { usePageState } from '../state/use_page_state';
 import { AppIcon } from '../theme/icons';
 import { Palette, withOpacity } from '../theme/palette';
-import { NetImage } from './common';
+import { CaptionedPhoto } from './captioned_photo';
 import { indexBySlot, PhotoWallGridState, reviewOverlayText, WALL_SLOTS, type PhotoWallInputs } from './photo_wall_state';
 
 export { editPhotoWallSlot } from './photo_wall_editor';
@@ -75,14 +75,7 @@ function WallCell({ slot, item, editable, chosen, swapping, onPress, onLongPress
     >
       {item ? (
         <>
-          <NetImage url={item.imageUrl} decodeWidth={400} fit="cover" />
-          {item.caption ? (
-            <View style={styles.caption}>
-              <Text style={styles.captionText} numberOfLines={1}>
-                {item.caption}
-              </Text>
-            </View>
-          ) : null}
+          <CaptionedPhoto url={item.imageUrl} caption={item.caption} />
           {overlay ? (
             <View style={styles.review} testID={`photo-wall-review-${slot}`}>
               <Text style={styles.reviewText}>{overlay}</Text>
@@ -122,16 +115,6 @@ const styles = StyleSheet.create({
   cellPlain: { borderWidth: 1, borderColor: Palette.lightGrey },
   cellChosen: { borderWidth: 2, borderColor: Palette.brown },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  caption: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: withOpacity(Palette.black, 0.45),
-    paddingHorizontal: 5,
-    paddingVertical: 2,
-  },
-  captionText: { color: Palette.white, fontSize: 10 },
   review: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

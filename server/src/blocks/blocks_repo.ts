@@ -33,6 +33,11 @@ export function notBlockedWith(viewerId: number, userColumn: string): RawBuilder
   return sql<SqlBool>`not exists (select 1 from blocks as bx where (bx.blocker_id = ${viewerId} and bx.blocked_id = ${other}) or (bx.blocker_id = ${other} and bx.blocked_id = ${viewerId}))`;
 }
 
+/** A selected 0/1 `unblocked`: 1 while neither the viewer nor the user in `userColumn` has blocked the other. */
+export function unblockedFlag(viewerId: number, userColumn: string) {
+  return sql<unknown>`case when ${notBlockedWith(viewerId, userColumn)} then 1 else 0 end`.as('unblocked');
+}
+
 /** The ids of every user hidden from the viewer by a block, either way. */
 export async function blockedIdsEitherWay(db: Db, viewerId: number): Promise<number[]> {
   const rows = await db

@@ -7,7 +7,7 @@
 import { hkdfSync } from 'node:crypto';
 import { seal, unseal } from '../security/sealed_box';
 import type { Settings } from '../settings';
-import type { SnapshotCard } from '../letters/snapshot_card';
+import { readCard, type SnapshotCard } from '../letters/snapshot_card';
 
 export function contactCardKey(settings: Pick<Settings, 'idEncKey'>): Buffer {
   return Buffer.from(hkdfSync('sha256', settings.idEncKey, Buffer.alloc(0), 'quillpost contact cards', 32));
@@ -22,11 +22,7 @@ export function sealOwnCard(key: Buffer, card: SnapshotCard, userId: number): st
 /** The card, or null when the stored value cannot be opened or read as a card. */
 export function openOwnCard(key: Buffer, sealed: string, userId: number): SnapshotCard | null {
   try {
-    const v = JSON.parse(unseal(key, sealed, placeOf(userId))) as Record<string, unknown>;
-    const text = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : null);
-    const [recipientName, address, postcode, phone] = [text('recipientName'), text('address'), text('postcode'), text('phone')];
-    if (recipientName === null || address === null || postcode === null) return null;
-    return phone ? { recipientName, address, postcode, phone } : { recipientName, address, postcode };
+    return readCard(unseal(key, sealed, placeOf(userId)));
   } catch {
     return null;
   }

@@ -3,9 +3,9 @@
  * hand out. Every read is bounded by the viewer: requests addressed to them,
  * snapshots of their own card.
  */
-import { sql } from 'kysely';
-import { notBlockedWith } from '../blocks/blocks_repo';
+import { notBlockedWith, unblockedFlag } from '../blocks/blocks_repo';
 import type { Db } from '../db';
+import { expireLapsed } from '../letters/exchanges_repo';
 
 export type PendingRow = {
   id: number;
@@ -21,13 +21,7 @@ export type PendingRow = {
 
 /** Marks the viewer's received requests that have passed their time EXPIRED. */
 export async function expireAddressedTo(db: Db, viewerId: number, at: number): Promise<void> {
-  await db
-    .updateTable('exchanges')
-    .set({ state: 'EXPIRED', answered_at: at })
-    .where('addressee_id', '=', viewerId)
-    .where('state', '=', 'PENDING')
-    .where('expires_at', '<=', at)
-    .execute();
+  await expireLapsed(db, 'addressee_id', viewerId, at);
 }
 
 /** Open, unexpired requests addressed to the viewer from users without a block either way, newest first. */
@@ -117,7 +111,7 @@ export async function ownedSnapshots(db: Db, viewerId: number): Promise<OwnedSna
       's.card_sealed',
       's.status',
       's.created_at',
-      sql<unknown>`case when ${notBlockedWith(viewerId, 's.holder_id')} then 1 else 0 end`.as('unblocked'),
+      unblockedFlag(viewerId, 's.holder_id'),
     ])
     .where('s.owner_id', '=', viewerId)
     .orderBy('s.created_at', 'desc')

@@ -18,15 +18,20 @@ export type ExchangeRow = {
 
 const COLUMNS = ['id', 'conversation_id', 'requester_id', 'addressee_id', 'kind', 'state', 'created_at', 'expires_at'] as const;
 
-/** Marks the conversation's lapsed requests EXPIRED. */
-export async function expireStale(db: Db, conversationId: number, at: number): Promise<void> {
+/** Marks lapsed requests EXPIRED: those of one conversation, or those addressed to one user. */
+export async function expireLapsed(db: Db, by: 'conversation_id' | 'addressee_id', id: number, at: number): Promise<void> {
   await db
     .updateTable('exchanges')
     .set({ state: 'EXPIRED', answered_at: at })
-    .where('conversation_id', '=', conversationId)
+    .where(by, '=', id)
     .where('state', '=', 'PENDING')
     .where('expires_at', '<=', at)
     .execute();
+}
+
+/** Marks the conversation's lapsed requests EXPIRED. */
+export async function expireStale(db: Db, conversationId: number, at: number): Promise<void> {
+  await expireLapsed(db, 'conversation_id', conversationId, at);
 }
 
 /** The conversation's open, unexpired request, or null. */

@@ -2,8 +2,7 @@
  * Snapshots of contact cards held after an accepted exchange. Only the holder
  * reads a held snapshot; a lapsed or archived one is listed without its card.
  */
-import { sql } from 'kysely';
-import { notBlockedWith } from '../blocks/blocks_repo';
+import { unblockedFlag } from '../blocks/blocks_repo';
 import type { Db } from '../db';
 
 export type HeldSnapshotRow = {
@@ -33,7 +32,7 @@ export async function heldSnapshots(db: Db, viewerId: number): Promise<HeldSnaps
       's.card_sealed',
       's.status',
       's.created_at',
-      sql<unknown>`case when ${notBlockedWith(viewerId, 's.owner_id')} then 1 else 0 end`.as('unblocked'),
+      unblockedFlag(viewerId, 's.owner_id'),
     ])
     .where('s.holder_id', '=', viewerId)
     .orderBy('s.created_at', 'desc')

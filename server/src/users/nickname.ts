@@ -1,8 +1,7 @@
+import { NICKNAME_MAX } from '../../../contract/people_rules';
 import { badRequest } from '../errors';
 import { optText, type Body } from '../validate';
 import { visibleField } from '../visible_field';
-
-export const NICKNAME_MAX = 20;
 
 /** The `nickname` member of a registration or profile body: trimmed, visible, NFC, 1 to 20 characters. */
 export function parseNickname(body: Body): string {

@@ -4,7 +4,7 @@
  * empty and a missing time leaves the row's time label empty.
  */
 import type { BlockedUser as BlockedUserAnswer } from '../../../contract/safety';
-import { isJsonObject, str, type Json } from '../json';
+import { isJsonObject, keyOf, str, type Json } from '../json';
 
 export type BlockedUser = {
   userId: string;
@@ -13,8 +13,7 @@ export type BlockedUser = {
   blockedAt: string | null;
 };
 
-type Key = keyof BlockedUserAnswer & string;
-const k = <K extends Key>(key: K): K => key;
+const k = keyOf<BlockedUserAnswer>();
 
 export function decodeBlockedUser(v: Json | undefined): BlockedUser | null {
   if (v === undefined || !isJsonObject(v)) return null;

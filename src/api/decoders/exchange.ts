@@ -1,6 +1,6 @@
 /** Exchange requests waiting for the signed-in user's answer (GET /exchanges/pending). */
 import type { ExchangeRecord as ExchangeAnswer } from '../../../contract/exchange';
-import { isJsonObject, str, type Json } from '../json';
+import { isJsonObject, keyOf, str, type Json } from '../json';
 import { decodePeerSummary, type PeerSummary } from './letters_inbox';
 
 export type ExchangeRequest = {
@@ -14,8 +14,7 @@ export type ExchangeRequest = {
   expiresAt: string | null;
 };
 
-type Key = keyof ExchangeAnswer & string;
-const k = <K extends Key>(key: K): K => key;
+const k = keyOf<ExchangeAnswer>();
 
 /** A request without an id cannot be answered and is dropped (null). */
 export function decodeExchangeRequest(v: Json): ExchangeRequest | null {

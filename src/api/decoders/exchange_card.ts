@@ -1,6 +1,6 @@
 /** The signed-in user's own contact card (GET and PUT /me/contact-card). */
 import type { ContactCardRecord } from '../../../contract/exchange';
-import { flag, int, isJsonObject, str, type Json } from '../json';
+import { flag, int, isJsonObject, keyOf, str, type Json } from '../json';
 import type { ContactCardCopy } from './letters_exchange';
 
 export type ContactCard = {
@@ -14,8 +14,7 @@ export type ContactCard = {
   version: number;
 };
 
-type Key = keyof ContactCardRecord & string;
-const k = <K extends Key>(key: K): K => key;
+const k = keyOf<ContactCardRecord>();
 
 export const NO_CARD: ContactCard = { exists: false, recipientName: '', address: '', postcode: '', phone: null, version: 0 };
 

@@ -1,6 +1,6 @@
 /** Notifications of the signed-in user (GET /notifications), newest first. */
 import type { NotificationRecord } from '../../../contract/exchange';
-import { isJsonObject, obj, str, type Json } from '../json';
+import { isJsonObject, keyOf, obj, str, type Json } from '../json';
 
 export type AppNotification = {
   id: string;
@@ -18,8 +18,7 @@ export type AppNotification = {
   createdAt: string | null;
 };
 
-type Key = keyof NotificationRecord & string;
-const k = <K extends Key>(key: K): K => key;
+const k = keyOf<NotificationRecord>();
 
 const nonEmpty = (s: string | null): string | null => (s === null || s === '' ? null : s);
 

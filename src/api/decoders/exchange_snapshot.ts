@@ -5,7 +5,7 @@
  */
 import type { OwnedSnapshot as OwnedAnswer } from '../../../contract/exchange';
 import type { HeldSnapshot as HeldAnswer } from '../../../contract/letters';
-import { flag, int, isJsonObject, obj, str, type Json, type JsonObject } from '../json';
+import { flag, int, isJsonObject, keyOf, obj, str, type Json, type JsonObject } from '../json';
 import { decodeCardFields } from './exchange_card';
 import type { ContactCardCopy } from './letters_exchange';
 
@@ -24,8 +24,7 @@ export type Snapshot = {
   unreadable: boolean;
 };
 
-type Key = (keyof HeldAnswer | keyof OwnedAnswer) & string;
-const k = <K extends Key>(key: K): K => key;
+const k = keyOf<HeldAnswer & OwnedAnswer>();
 
 function party(o: JsonObject | null): SnapshotParty | null {
   return o ? { id: str(o, 'id'), nickname: str(o, 'nickname') ?? '' } : null;

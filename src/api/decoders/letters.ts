@@ -3,6 +3,7 @@
  * letter without an id (which the list de-duplicates by) is dropped.
  */
 import type { LetterRecord, PeerLookup as PeerLookupAnswer, ThreadRecord } from '../../../contract/letters';
+import { keyOf } from '../json';
 import { decodePendingExchange, type PendingExchange } from './letters_exchange';
 import { decodeThreadQuota, type ThreadQuota } from './letters_quota';
 import { asObject, intOr, intOrNull, isTrue, nonEmptyText, textOr } from './read';
@@ -33,12 +34,9 @@ export type Thread = {
 
 export type PeerLookup = { conversationId: string | null; quota: ThreadQuota | null };
 
-type LetterKey = keyof LetterRecord & string;
-const l = <K extends LetterKey>(key: K): K => key;
-type ThreadKey = keyof ThreadRecord & string;
-const t = <K extends ThreadKey>(key: K): K => key;
-type LookupKey = keyof PeerLookupAnswer & string;
-const p = <K extends LookupKey>(key: K): K => key;
+const l = keyOf<LetterRecord>();
+const t = keyOf<ThreadRecord>();
+const p = keyOf<PeerLookupAnswer>();
 
 export function decodeLetter(value: unknown): Letter | null {
   const o = asObject(value);

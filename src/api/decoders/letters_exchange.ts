@@ -5,6 +5,7 @@
  */
 import type { ContactCardFields, PendingExchange as PendingExchangeAnswer } from '../../../contract/letters';
 import type { Static } from 'typebox';
+import { keyOf } from '../json';
 import { asObject, isTrue, nonEmptyText, textOr } from './read';
 
 export type PendingExchange = {
@@ -19,8 +20,7 @@ export type PendingExchange = {
 /** A postal card as it is shown and copied; `phone` is null when the card has none. */
 export type ContactCardCopy = Omit<Static<typeof ContactCardFields>, 'phone'> & { phone: string | null };
 
-type ExchangeKey = keyof PendingExchangeAnswer & string;
-const e = <K extends ExchangeKey>(key: K): K => key;
+const e = keyOf<PendingExchangeAnswer>();
 
 export function decodePendingExchange(value: unknown): PendingExchange | null {
   const o = asObject(value);

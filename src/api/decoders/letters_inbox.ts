@@ -1,5 +1,6 @@
 /** Inbox rows (GET /conversations?box=…): one conversation with its peer and latest letter. */
 import type { InboxRow as InboxRowAnswer } from '../../../contract/letters';
+import { keyOf } from '../json';
 import { asObject, intOr, nonEmptyText, textOr } from './read';
 
 export type PeerSummary = {
@@ -20,8 +21,7 @@ export type InboxRow = {
   unreadCount: number;
 };
 
-type RowKey = keyof InboxRowAnswer & string;
-const r = <K extends RowKey>(key: K): K => key;
+const r = keyOf<InboxRowAnswer>();
 
 /** Never null: a missing summary reads as an unnamed person without id. */
 export function decodePeerSummary(value: unknown): PeerSummary {

@@ -4,6 +4,7 @@
  * numbers itself; it only shows what the service says.
  */
 import type { AccountQuota as AccountQuotaAnswer, ThreadQuota as ThreadQuotaAnswer } from '../../../contract/letters';
+import { keyOf } from '../json';
 import { asObject, intOr, isTrue, textOr } from './read';
 
 export type ThreadQuota = Omit<ThreadQuotaAnswer, 'canSend'> & {
@@ -13,8 +14,7 @@ export type ThreadQuota = Omit<ThreadQuotaAnswer, 'canSend'> & {
 
 export type AccountQuota = { dailyTargets: number; perTarget: number } & Omit<AccountQuotaAnswer, 'limits'>;
 
-type QuotaKey = keyof ThreadQuotaAnswer & string;
-const q = <K extends QuotaKey>(key: K): K => key;
+const q = keyOf<ThreadQuotaAnswer>();
 
 /** Used counts absent count as 0, a missing per-person limit as 1. */
 export function decodeThreadQuota(value: unknown): ThreadQuota | null {
@@ -31,8 +31,7 @@ export function decodeThreadQuota(value: unknown): ThreadQuota | null {
   };
 }
 
-type AccountKey = keyof AccountQuotaAnswer & string;
-const a = <K extends AccountKey>(key: K): K => key;
+const a = keyOf<AccountQuotaAnswer>();
 
 export function decodeAccountQuota(value: unknown): AccountQuota | null {
   const o = asObject(value);

@@ -9,7 +9,7 @@ import type {
   Recommendation as RecommendationAnswer,
   UserSummary as SummaryAnswer,
 } from '../../../contract/people';
-import { arr, flag, int, isJsonObject, num, str, type Json, type JsonObject } from '../json';
+import { arr, flag, int, isJsonObject, keyOf, num, str, type Json, type JsonObject } from '../json';
 
 export type UserSummary = {
   id: string;
@@ -47,16 +47,25 @@ export type Recommendation = UserSummary & {
   replyRate: number;
 };
 
-type SummaryKey = keyof SummaryAnswer & string;
-const s = <K extends SummaryKey>(key: K): K => key;
-type UserKey = keyof PublicUserAnswer & string;
-const u = <K extends UserKey>(key: K): K => key;
-type RecoKey = keyof RecommendationAnswer & string;
-const r = <K extends RecoKey>(key: K): K => key;
+const s = keyOf<SummaryAnswer>();
+const u = keyOf<PublicUserAnswer>();
+const r = keyOf<RecommendationAnswer>();
 
 /** The texts of a list member; other entries are left out. */
 export function textList(o: JsonObject, key: string): string[] {
   return arr(o, key).filter((x): x is string => typeof x === 'string');
+}
+
+/** The summary keys but the id, read from any record about another user. */
+export function summaryFields(o: JsonObject): Omit<UserSummary, 'id'> {
+  return {
+    nickname: str(o, s('nickname')) ?? '',
+    avatarUrl: str(o, s('avatarUrl')),
+    gender: str(o, s('gender')) ?? '',
+    ageRange: str(o, s('ageRange')) ?? '',
+    level: int(o, s('level')),
+    levelName: str(o, s('levelName')) ?? '',
+  };
 }
 
 /** The summary keys of a record; null without a usable id. */
@@ -64,15 +73,7 @@ export function decodeUserSummary(v: Json | undefined): UserSummary | null {
   if (v === undefined || !isJsonObject(v)) return null;
   const id = str(v, s('id'));
   if (id === null || id === '') return null;
-  return {
-    id,
-    nickname: str(v, s('nickname')) ?? '',
-    avatarUrl: str(v, s('avatarUrl')),
-    gender: str(v, s('gender')) ?? '',
-    ageRange: str(v, s('ageRange')) ?? '',
-    level: int(v, s('level')),
-    levelName: str(v, s('levelName')) ?? '',
-  };
+  return { id, ...summaryFields(v) };
 }
 
 function decodePhoto(v: Json): ShowcasePhoto | null {

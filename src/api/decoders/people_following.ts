@@ -4,7 +4,7 @@
  * they open are dropped; lists keep the order sent.
  */
 import type { FollowFeedEntry as FeedAnswer, FollowedUser as FollowedAnswer } from '../../../contract/people';
-import { isJsonObject, obj, str, type Json } from '../json';
+import { isJsonObject, keyOf, obj, str, type Json } from '../json';
 import { decodeUserSummary, type UserSummary } from './people';
 
 export type FollowedUser = UserSummary & {
@@ -21,10 +21,8 @@ export type FeedEntry = {
   author: FeedAuthor;
 };
 
-type FollowedKey = keyof FollowedAnswer & string;
-const f = <K extends FollowedKey>(key: K): K => key;
-type FeedKey = keyof FeedAnswer & string;
-const e = <K extends FeedKey>(key: K): K => key;
+const f = keyOf<FollowedAnswer>();
+const e = keyOf<FeedAnswer>();
 
 export function decodeFollowedUser(v: Json | undefined): FollowedUser | null {
   const summary = decodeUserSummary(v);

@@ -7,7 +7,7 @@ import type {
   MembershipOrder as OrderAnswer,
   PlanOffer as PlanAnswer,
 } from '../../../contract/people';
-import { arr, flag, int, isJsonObject, str, type Json } from '../json';
+import { arr, flag, int, isJsonObject, keyOf, str, type Json } from '../json';
 
 export type PlanOffer = {
   /** "MONTH", "QUARTER"; any other code is shown as the year plan. */
@@ -22,12 +22,9 @@ export type MembershipInfo = {
   plans: PlanOffer[];
 };
 
-type PlanKey = keyof PlanAnswer & string;
-const p = <K extends PlanKey>(key: K): K => key;
-type InfoKey = keyof InfoAnswer & string;
-const i = <K extends InfoKey>(key: K): K => key;
-type OrderKey = keyof OrderAnswer & string;
-const o = <K extends OrderKey>(key: K): K => key;
+const p = keyOf<PlanAnswer>();
+const i = keyOf<InfoAnswer>();
+const o = keyOf<OrderAnswer>();
 
 /** A plan without a code cannot be ordered and is dropped. */
 export function decodePlan(v: Json | undefined): PlanOffer | null {

@@ -4,7 +4,7 @@
  * counts as rejected.
  */
 import type { ShowcaseItem as ShowcaseAnswer } from '../../../contract/people';
-import { isJsonObject, str, type Json } from '../json';
+import { isJsonObject, keyOf, str, type Json } from '../json';
 
 export type AuditStatus = 'APPROVED' | 'PENDING' | 'REJECTED';
 
@@ -15,8 +15,7 @@ export type ShowcaseItem = {
   auditStatus: AuditStatus;
 };
 
-type Key = keyof ShowcaseAnswer & string;
-const k = <K extends Key>(key: K): K => key;
+const k = keyOf<ShowcaseAnswer>();
 
 export function decodeShowcaseItem(v: Json | undefined): ShowcaseItem | null {
   if (v === undefined || !isJsonObject(v)) return null;

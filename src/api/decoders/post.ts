@@ -5,18 +5,14 @@
  * `body`, the name the card and the screens use.
  */
 import type { PostAuthor as PostAuthorAnswer, PostPage as PostPageAnswer, PostRecord } from '../../../contract/posts';
-import { arr, flag, int, isJsonObject, obj, str, type Json } from '../json';
+import { arr, flag, isJsonObject, keyOf, obj, str, type Json, type JsonObject } from '../json';
+import { summaryFields, type UserSummary } from './people';
 
 export type PostStatus = 'ACTIVE' | 'PENDING' | 'REJECTED' | 'EXPIRED';
 
-export type PostAuthor = {
+/** The summary keys of a user, with an id that may be missing. */
+export type PostAuthor = Omit<UserSummary, 'id'> & {
   id: string | null;
-  nickname: string;
-  avatarUrl: string | null;
-  gender: string;
-  ageRange: string;
-  level: number;
-  levelName: string;
   province: string | null;
   city: string | null;
   hasShowcase: boolean;
@@ -43,23 +39,15 @@ export type PostPage = {
   hasMore: boolean;
 };
 
-type PostKey = keyof PostRecord & string;
-const k = <K extends PostKey>(key: K): K => key;
-type AuthorKey = keyof PostAuthorAnswer & string;
-const a = <K extends AuthorKey>(key: K): K => key;
-type PageKey = keyof PostPageAnswer & string;
-const p = <K extends PageKey>(key: K): K => key;
+const k = keyOf<PostRecord>();
+const a = keyOf<PostAuthorAnswer>();
+const p = keyOf<PostPageAnswer>();
 
 export function decodePostAuthor(v: Json | undefined): PostAuthor {
-  const o = v !== undefined && isJsonObject(v) ? v : {};
+  const o: JsonObject = v !== undefined && isJsonObject(v) ? v : {};
   return {
     id: str(o, a('id')),
-    nickname: str(o, a('nickname')) ?? '',
-    avatarUrl: str(o, a('avatarUrl')),
-    gender: str(o, a('gender')) ?? '',
-    ageRange: str(o, a('ageRange')) ?? '',
-    level: int(o, a('level')),
-    levelName: str(o, a('levelName')) ?? '',
+    ...summaryFields(o),
     province: str(o, a('province')),
     city: str(o, a('city')),
     hasShowcase: flag(o, a('hasShowcase')),

@@ -27,7 +27,8 @@ export function ChatMenu({ entries, onSelect }: { entries: MenuEntry[]; onSelect
 
 const styles = StyleSheet.create({
   title: { alignItems: 'center', maxWidth: 240 },
-  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  // the row keeps to the title's width, so that a long name is cut instead of running under the buttons
+  nameLine: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   name: { color: Palette.ink, fontSize: 16, fontWeight: '700', flexShrink: 1 },
   subtitle: { color: Palette.fadedInk, fontSize: 11, marginTop: 1 },
 });

@@ -1,4 +1,5 @@
 import type { BodyOf } from '../../../contract';
+import { NICKNAME_MAX } from '../../../contract/people_rules';
 import { call } from '../../api/call';
 import type { ApiClient } from '../../api/client';
 import { accessTokenOf, type SessionState } from '../../state/session';
@@ -18,7 +19,7 @@ export const CONSENT_VERSION = 'beta-embedded-v1';
 
 export const PHONE_MAX = 11;
 export const CODE_MAX = 6;
-export const NICKNAME_MAX = 20;
+export { NICKNAME_MAX };
 
 /**
  * `138****5678` for an 11-character number; any other text as it is. Unlike
