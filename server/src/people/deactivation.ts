@@ -7,7 +7,7 @@
  * the phone number is freed. Due anonymisations are applied lazily
  * (`anonymizeLapsed`) so nothing waits on a timer in memory.
  */
-import { DEACTIVATION_COOLING_DAYS } from '../../../contract/people_rules';
+import { DEACTIVATION_COOLING_DAYS } from '../../../src/data/profile_rules';
 import { revokeUserSessions } from '../auth/sessions_repo';
 import type { Db } from '../db';
 import { AppError } from '../errors';

@@ -17,7 +17,7 @@ import {
   PREF_REGIONS,
   TAG_MAX,
   TAGS_MAX,
-} from '../../../contract/people_rules';
+} from '../../../src/data/profile_rules';
 import { isRegionInTable } from '../../../src/data/china_regions';
 import type { UserRow } from '../db/schema';
 import { badRequest } from '../errors';

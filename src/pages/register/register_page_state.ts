@@ -1,5 +1,5 @@
 import type { BodyOf } from '../../../contract';
-import { NICKNAME_MAX } from '../../../contract/people_rules';
+import { NICKNAME_MAX } from '../../data/profile_rules';
 import { call } from '../../api/call';
 import type { ApiClient } from '../../api/client';
 import { accessTokenOf, type SessionState } from '../../state/session';

@@ -1,7 +1,7 @@
 /**
  * Limits and fixed choices of the profile, the photo wall and membership that
- * the app and the service both apply. Plain TypeScript without dependencies,
- * so that the app may import values from here.
+ * the app and the service both apply. Plain data without dependencies, like
+ * the region table beside it, so the service reads it from here too.
  */
 
 export const NICKNAME_MAX = 20;
