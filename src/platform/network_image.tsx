@@ -52,6 +52,8 @@ export function NetworkImage({
     <Image
       testID={testID}
       alt={alt}
+      // the web image takes its alt text from here (it drops `alt` once the picture is chosen)
+      accessibilityLabel={alt}
       source={{ uri }}
       cachePolicy="disk"
       contentFit={contentFit}

@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import * as Font from 'expo-font';
 import { communityGlyphs, materialGlyphs } from './glyph_table';
+import type { IconFonts } from './icon_font_types';
 
 /*
  * The two icon fonts cut down to the glyphs the app draws (glyph_table.ts and fonts/, both written by
@@ -22,3 +23,5 @@ export function preloadIconFonts(): void {
     'material-community': { uri: communityFont, display: Font.FontDisplay.SWAP },
   }).catch(() => {});
 }
+
+({ MaterialIcons, CommunityIcons, preloadIconFonts }) satisfies IconFonts;

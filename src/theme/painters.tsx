@@ -1,6 +1,6 @@
 import { memo, useCallback, useId, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Defs, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { Circle, Defs, Path, RadialGradient, Rect, Stop, Svg } from './svg';
 import { Palette, withOpacity } from './palette';
 import { dashSegments, framePieces, stampGeometry, washBlobs } from './painter_geometry';
 

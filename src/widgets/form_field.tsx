@@ -1,36 +1,16 @@
 /**
- * The input fields the sign-in, registration and password screens share:
- * what a phone number, an SMS code or a password field accepts and offers
- * (keyboard, length, autofill, no auto-correction), and the SMS-code row
+ * The outlined input fields the registration and password screens share: a
+ * field with the presets of its kind (field_kind.ts), and the SMS-code row
  * with its countdown button.
  */
-import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { OutlinedButton } from '../theme/buttons';
 import { AppTextInput, type AppTextInputProps } from '../theme/inputs';
 import type { SmsCountdown } from './sms_countdown';
+import { fieldKindProps, type FieldKind } from './field_kind';
 
-export const PHONE_LENGTH = 11;
-export const SMS_CODE_LENGTH = 6;
-
-export type FieldKind = 'phone' | 'code' | 'password' | 'account' | 'text';
-
-type KindProps = Pick<TextInputProps, 'keyboardType' | 'maxLength' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect'>;
-
-/** What each kind of field accepts and offers, whichever look it has. */
-export function fieldKindProps(kind: FieldKind): KindProps {
-  switch (kind) {
-    case 'phone':
-      return { keyboardType: 'phone-pad', maxLength: PHONE_LENGTH, autoComplete: 'tel' };
-    case 'code':
-      return { keyboardType: 'number-pad', maxLength: SMS_CODE_LENGTH, autoComplete: 'sms-otp' };
-    case 'password':
-    case 'account':
-      return { autoCapitalize: 'none', autoCorrect: false };
-    case 'text':
-      return {};
-  }
-}
+export { PHONE_LENGTH, SMS_CODE_LENGTH, fieldKindProps, type FieldKind } from './field_kind';
 
 export type FormFieldProps = AppTextInputProps & { kind?: FieldKind };
 

@@ -1,7 +1,7 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 import { Palette, withOpacity } from '../../theme/palette';
-import { fieldKindProps, type FieldKind } from '../../widgets/form_field';
+import { fieldKindProps, type FieldKind } from '../../widgets/field_kind';
 
 export type LetterFieldProps = {
   label: string;

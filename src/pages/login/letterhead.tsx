@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '../../theme/svg';
 import { Palette } from '../../theme/palette';
 
 /** A hairline fading from transparent (far end) to brown at 50 % (towards the text). */
