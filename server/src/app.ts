@@ -1,7 +1,9 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { installAuthGuard } from './auth/guard';
 import { CarrierPhoneVerifier, StandinPhoneVerifier, type PhoneVerifier } from './auth/phone_verifier';
 import { DevSmsSender, UnconfiguredSmsSender, type SmsSender } from './auth/sms_sender';
@@ -195,6 +197,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      // Answers of a kilobyte or more go out compressed to clients that take it (lists of notices,
+      // letters, profiles); brotli at a quality cheap enough to do on every request. Request bodies
+      // are taken as they come: the app never compresses them.
+      await api.register(fastifyCompress, {
+        globalDecompression: false,
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+      });
       installAuthGuard(api, ctx);
       installContract(api, API_PREFIX);
       for (const register of API_MODULES) register(api, ctx);

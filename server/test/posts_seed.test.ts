@@ -40,3 +40,19 @@ test('the seeded square pages and searches, and the first demo account shows eve
   expect((await s.call('POST', '/posts', { token: first, body: { content } })).status).toBe(200);
   expect((await s.call('POST', '/posts', { token: first, body: { content } })).status).toBe(409);
 });
+
+test.each([
+  ['brotli', 'br', 'gzip, deflate, br'],
+  ['gzip', 'gzip', 'gzip'],
+  ['uncompressed', null, 'identity'],
+])('%s: a page of the square goes out compressed as the client accepts, and reads the same', async (_, encoding, accept) => {
+  const token = await signIn('13800000002', 'paper2026');
+  const plain = await s.call('GET', '/posts?cursorSkip=0', { token, headers: { 'Accept-Encoding': 'identity' } });
+  const r = await s.call('GET', '/posts?cursorSkip=0', { token, headers: { 'Accept-Encoding': accept } });
+  expect(r.status).toBe(200);
+  expect(r.headers.get('content-encoding')).toBe(encoding);
+  expect(r.body).toEqual(plain.body);
+  // short answers are not worth it
+  const unread = await s.call('GET', '/me/unread', { token, headers: { 'Accept-Encoding': accept } });
+  expect(unread.headers.get('content-encoding')).toBeNull();
+});
