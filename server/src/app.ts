@@ -78,7 +78,29 @@ function loggerOption(log: ServerOptions['log']) {
     req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
     res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
   };
-  return log === true ? { level: 'info', serializers } : { level: 'info', serializers, stream: log };
+  return { level: 'info', serializers, stream: log === true ? batchedStdout() : log };
+}
+
+/**
+ * Standard output for the log, the lines of one turn of the event loop written
+ * together: under load that is one write for many requests instead of one
+ * each. Lines still waiting are written when the process exits.
+ */
+function batchedStdout(): { write(line: string): void } {
+  let pending = '';
+  const flush = () => {
+    if (pending === '') return;
+    const text = pending;
+    pending = '';
+    process.stdout.write(text);
+  };
+  process.on('exit', flush);
+  return {
+    write(line) {
+      if (pending === '') setImmediate(flush);
+      pending += line;
+    },
+  };
 }
 
 function notFoundBody(pathname: string) {
@@ -118,6 +140,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: loggerOption(options.log),
     // One line per request, written when it is answered (below), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    // Requests log through the service's logger itself rather than a child made for each request; the
+    // request's id is written into the two lines that name a request (below).
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     // Addresses that cannot be decoded get the usual shape, without echoing the address.
@@ -167,7 +192,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (status === 413) return reply.code(413).send({ message: Messages.tooLarge, code: 'TOO_LARGE' });
     if (status === 415) return reply.code(415).send({ message: Messages.unsupportedType, code: 'UNSUPPORTED_MEDIA_TYPE' });
     if (status >= 400 && status < 500) return reply.code(status).send({ message: Messages.badBody, code: 'BAD_REQUEST' });
-    req.log.error({ err: { type: err.name, message: err.message, stack: err.stack } }, 'request failed');
+    req.log.error({ reqId: req.id, err: { type: err.name, message: err.message, stack: err.stack } }, 'request failed');
     return reply.code(500).send({ message: Messages.internal, code: 'INTERNAL' });
   });
 
@@ -183,6 +208,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const query = url.indexOf('?');
     req.log.info(
       {
+        reqId: req.id,
         method: req.method,
         path: query === -1 ? url : url.slice(0, query),
         status: reply.statusCode,

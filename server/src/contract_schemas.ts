@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifySchema, FastifySchemaCompiler, RouteOption
 import type { TSchema } from 'typebox';
 import { ErrorAnswer, NoQuery } from '../../contract/common';
 import { contract, type Endpoint } from '../../contract';
+import { answerSerializerCompiler } from './answer_serializer';
 import { refuseNulCharacters, requestSchemaError } from './validate';
 
 /** The contract entry of an API route, by its method and its path below the API prefix. */
@@ -40,6 +41,7 @@ const contractValidatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
  */
 export function installContract(api: FastifyInstance, prefix: string): void {
   api.setValidatorCompiler(contractValidatorCompiler);
+  api.setSerializerCompiler(answerSerializerCompiler);
   api.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (methods.includes('HEAD') && !methods.includes('GET')) return;
@@ -57,8 +59,14 @@ export function installContract(api: FastifyInstance, prefix: string): void {
     route.schemaErrorFormatter = (errors, part) => requestSchemaError(errors, part, (schema as Record<string, unknown>)[part]);
   });
   // No body, or JSON null, counts as the empty object, as the app sends `{}` for "nothing".
-  api.addHook('preValidation', async (req) => {
+  // A plain callback, without a promise of its own: it runs for every request.
+  api.addHook('preValidation', (req, _reply, done) => {
     if (req.body === undefined || req.body === null) req.body = {};
-    refuseNulCharacters(req);
+    try {
+      refuseNulCharacters(req);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done();
   });
 }

@@ -35,7 +35,6 @@ export function requestSchemaError(errors: FastifySchemaValidationError[], part:
  * it is turned away before a route reads it, the same on every engine.
  */
 export function refuseNulCharacters(req: FastifyRequest): void {
-  const schema = (req.routeOptions.schema ?? {}) as Record<string, unknown>;
   const parts: [string, unknown][] = [
     ['body', req.body],
     ['querystring', req.query],
@@ -44,6 +43,8 @@ export function refuseNulCharacters(req: FastifyRequest): void {
   for (const [part, value] of parts) {
     const key = memberWithNul(value);
     if (key === undefined) continue;
+    // The route's schemas are looked up only here: reading them builds a new options object.
+    const schema = (req.routeOptions.schema ?? {}) as Record<string, unknown>;
     const title = key === null ? undefined : (schema[part] as SchemaLike)?.properties?.[key]?.title;
     if (part !== 'body') throw badRequest(title ? `${title}格式不正确` : Messages.badPath);
     throw title ? badRequest(invisibleTextMessage(title), 'TEXT_NOT_DISPLAYABLE') : badRequest(Messages.badBody);

@@ -25,6 +25,13 @@ describe('bearer token guard', () => {
     expect(r.body).toEqual(UNAUTHORIZED);
   });
 
+  // Fastify answers HEAD through a twin of each GET route: the guard must be on the twin too.
+  test.each([['/me'], ['/me/unread']])('HEAD %s refuses a missing token', async (path) => {
+    const r = await fetch(`${s.origin}/api/v1${path}`, { method: 'HEAD' });
+    expect(r.status).toBe(401);
+    expect((await fetch(`${s.origin}/api/v1/content/contact`, { method: 'HEAD' })).status).toBe(200);
+  });
+
   test.each([
     ['an unknown token', { Authorization: 'Bearer ' + 'A'.repeat(43) }],
     ['a malformed token', { Authorization: 'Bearer not-a-token' }],

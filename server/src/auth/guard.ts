@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { AppContext } from '../context';
 import { unauthorized } from '../errors';
-import { bearerToken, findSession, type SessionAuth } from './sessions';
+import { bearerToken, findSessionRow, type SessionAuth } from './sessions';
+import { liveSessionByHash, type SessionLookup, type SessionRow } from './sessions_repo';
 
 /**
  * Who may call a route: "required" (default) needs a live bearer token;
@@ -14,22 +15,43 @@ export type AuthMode = 'required' | 'optional' | 'none';
 declare module 'fastify' {
   interface FastifyContextConfig {
     auth?: AuthMode;
+    /**
+     * How the guard looks the token up, when the route reads more rows of the
+     * signed-in user in the same query (`req.sessionRow` holds the row).
+     */
+    sessionLookup?: SessionLookup;
   }
   interface FastifyRequest {
     auth: SessionAuth | null;
+    /** The row of the route's `sessionLookup`, or null. */
+    sessionRow: SessionRow | null;
   }
 }
 
+/**
+ * Puts the guard on every route added to `app` after this call, chosen by the
+ * route's mode when the route is added, so that a request does not look its
+ * route's options up again (routes without a guard get no hook at all).
+ */
 export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('auth', null);
-  app.addHook('onRequest', async (req) => {
-    if (req.is404) return;
-    const mode = req.routeOptions.config.auth ?? 'required';
-    if (mode === 'none') return;
+  app.decorateRequest('sessionRow', null);
+  const guard = async (req: FastifyRequest, mode: AuthMode, lookup: SessionLookup) => {
     const token = bearerToken(req.headers.authorization);
-    const session = token === null ? null : await findSession(ctx.db, token, ctx.now());
-    if (session) req.auth = session;
-    else if (mode === 'required') throw unauthorized();
+    const row = token === null ? null : await findSessionRow(ctx.db, token, ctx.now(), lookup);
+    if (row) {
+      req.auth = { userId: row.userId, sessionId: row.sessionId };
+      req.sessionRow = row;
+    } else if (mode === 'required') throw unauthorized();
+  };
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const config = route.config as FastifyContextConfig | undefined;
+    const mode = config?.auth ?? 'required';
+    if (mode === 'none') return;
+    const lookup = config?.sessionLookup ?? liveSessionByHash;
+    const hook = (req: FastifyRequest) => guard(req, mode, lookup);
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [hook] : Array.isArray(own) ? [hook, ...own] : [hook, own];
   });
 }
 

@@ -2,7 +2,14 @@ import type { Db } from '../db';
 import { OPAQUE_TOKEN_PATTERN, newOpaqueToken, sha256Hex } from '../security/tokens';
 import { DAY, MINUTE } from '../time';
 import { resumeOnSignIn } from '../people/deactivation';
-import { insertSession, liveSessionByHash, revokeUserSessions, touchSession } from './sessions_repo';
+import {
+  insertSession,
+  liveSessionByHash,
+  revokeUserSessions,
+  touchSession,
+  type SessionLookup,
+  type SessionRow,
+} from './sessions_repo';
 
 export type SessionAuth = { userId: number; sessionId: number };
 
@@ -22,12 +29,23 @@ export async function createSession(db: Db, userId: number, at: Date): Promise<s
 
 /** The live session of a bearer token, or null for a malformed, unknown, revoked or expired one; refreshes its use. */
 export async function findSession(db: Db, token: string, at: Date): Promise<SessionAuth | null> {
+  const row = await findSessionRow(db, token, at, liveSessionByHash);
+  return row && { userId: row.userId, sessionId: row.sessionId };
+}
+
+/** `findSession` through a look-up that reads more in the same query; the whole row, or null. */
+export async function findSessionRow<R extends SessionRow>(
+  db: Db,
+  token: string,
+  at: Date,
+  lookup: SessionLookup<R>,
+): Promise<R | null> {
   if (!OPAQUE_TOKEN_PATTERN.test(token)) return null;
   const now = at.getTime();
-  const row = await liveSessionByHash(db, sha256Hex(token), now - SESSION_IDLE_MS);
+  const row = await lookup(db, sha256Hex(token), now - SESSION_IDLE_MS);
   if (!row) return null;
   if (now - row.lastUsedAt >= TOUCH_EVERY_MS) await touchSession(db, row.sessionId, now);
-  return { userId: row.userId, sessionId: row.sessionId };
+  return row;
 }
 
 export async function revokeAllSessions(db: Db, userId: number, at: Date): Promise<void> {

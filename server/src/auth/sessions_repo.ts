@@ -5,24 +5,38 @@ export async function insertSession(db: Db, userId: number, tokenHash: string, a
   await db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash, created_at: at, last_used_at: at }).execute();
 }
 
-const liveSessionQuery = preparedQuery((db: Db, tokenHash: string, usedSince: number) =>
-  db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id as sessionId', 's.user_id as userId', 's.last_used_at as lastUsedAt'])
-    .where('s.token_hash', '=', tokenHash)
-    .where('s.revoked', '=', 0)
-    .where('s.last_used_at', '>', usedSince),
-);
+export type SessionRow = { sessionId: number; userId: number; lastUsedAt: number };
 
-/** The live session of a token hash: not revoked, used since `usedSince`, of an existing user. Runs on every request. */
-export async function liveSessionByHash(
+/** A look-up of a token hash's live session, with whatever else a route reads in the same query. */
+export type SessionLookup<R extends SessionRow = SessionRow> = (
   db: Db,
   tokenHash: string,
   usedSince: number,
-): Promise<{ sessionId: number; userId: number; lastUsedAt: number } | null> {
-  return (await liveSessionQuery(db, tokenHash, usedSince))[0] ?? null;
+) => Promise<R | null>;
+
+/**
+ * The sessions of a token hash that are live: not revoked, used since
+ * `usedSince`, of an existing user (joined as `u`). Every look-up of a token
+ * starts from here; select `SESSION_COLUMNS` and anything else.
+ */
+export function liveSessions(db: Db, tokenHash: string, usedSince: number) {
+  return db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.revoked', '=', 0)
+    .where('s.last_used_at', '>', usedSince);
 }
+
+export const SESSION_COLUMNS = ['s.id as sessionId', 's.user_id as userId', 's.last_used_at as lastUsedAt'] as const;
+
+const liveSessionQuery = preparedQuery((db: Db, tokenHash: string, usedSince: number) =>
+  liveSessions(db, tokenHash, usedSince).select(SESSION_COLUMNS),
+);
+
+/** The live session of a token hash (see `liveSessions`). Runs on every request. */
+export const liveSessionByHash: SessionLookup = async (db, tokenHash, usedSince) =>
+  (await liveSessionQuery(db, tokenHash, usedSince))[0] ?? null;
 
 export async function touchSession(db: Db, sessionId: number, at: number): Promise<void> {
   await db.updateTable('sessions').set({ last_used_at: at }).where('id', '=', sessionId).where('last_used_at', '<', at).execute();

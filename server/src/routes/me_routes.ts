@@ -3,17 +3,19 @@ import type { AppContext } from '../context';
 import { unauthorized } from '../errors';
 import { userIdOf } from '../auth/guard';
 import { computeUnread } from '../unread';
-import { meRecordOf } from '../users/me_record';
+import { meRecordOfRow, meSessionLookup, type MeSessionRow } from '../users/me_record';
 import { verifyRealname } from '../users/realname';
 import { bodyObject, optText } from '../validate';
 
 export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/me', async (req) => {
-    const me = await meRecordOf(db, userIdOf(req), ctx.now());
-    if (!me) throw unauthorized();
-    return me;
+  // The guard reads the record's rows with the session (one query instead of two).
+  app.get('/me', { config: { sessionLookup: meSessionLookup } }, async (req) => {
+    userIdOf(req);
+    const row = req.sessionRow as MeSessionRow | null;
+    if (!row) throw unauthorized();
+    return meRecordOfRow(row, ctx.now());
   });
 
   app.get('/me/unread', async (req) => computeUnread(db, userIdOf(req)));

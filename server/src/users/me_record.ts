@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { liveSessions, SESSION_COLUMNS, type SessionLookup } from '../auth/sessions_repo';
 import { preparedQuery } from '../db/prepared';
 import { DAY, isoOrNull } from '../time';
 import { ageRangeLabel } from './age_range';
@@ -87,48 +88,57 @@ export async function meRecord(db: Db, user: UserRow, at: Date): Promise<Record<
   return recordOf({ ...user, has_password: user.password_hash !== null }, await realnameOf(db, user.id), at);
 }
 
-/** GET /me runs on every app start and screen return: the user and real-name facts in one query. */
-const meRowQuery = preparedQuery((db: Db, userId: number) =>
-  db
-    .selectFrom('users as u')
+/** The columns of the record: the user's and the real-name facts (joined as `r`). */
+const ME_COLUMNS = [
+  'u.id',
+  'u.phone',
+  'u.username',
+  'u.username_changed_at',
+  'u.member_until',
+  'u.nickname',
+  'u.avatar_url',
+  'u.gender',
+  'u.level',
+  'u.bio',
+  'u.province',
+  'u.city',
+  'u.interest_tags',
+  'u.letter_styles',
+  'u.pref_gender',
+  'u.pref_region',
+  'u.pref_age_ranges',
+  'u.pref_languages',
+  'u.filter_enabled',
+  'u.filter_gender',
+  'u.filter_age_min',
+  'u.filter_age_max',
+  'r.user_id as rn_user_id',
+  'r.birth_date as rn_birth_date',
+  'r.card_gender as rn_card_gender',
+  'r.minor as rn_minor',
+  'r.verified_at as rn_verified_at',
+] as const;
+
+/**
+ * GET /me runs on every app start and screen return: the guard looks the
+ * token up together with the user and the real-name facts, in one query.
+ */
+const meSessionQuery = preparedQuery((db: Db, tokenHash: string, usedSince: number) =>
+  liveSessions(db, tokenHash, usedSince)
     .leftJoin('user_realname as r', 'r.user_id', 'u.id')
-    .select((eb) => [
-      'u.id',
-      'u.phone',
-      'u.username',
-      'u.username_changed_at',
-      'u.member_until',
-      'u.nickname',
-      'u.avatar_url',
-      'u.gender',
-      'u.level',
-      'u.bio',
-      'u.province',
-      'u.city',
-      'u.interest_tags',
-      'u.letter_styles',
-      'u.pref_gender',
-      'u.pref_region',
-      'u.pref_age_ranges',
-      'u.pref_languages',
-      'u.filter_enabled',
-      'u.filter_gender',
-      'u.filter_age_min',
-      'u.filter_age_max',
-      eb('u.password_hash', 'is not', null).as('has_password'),
-      'r.user_id as rn_user_id',
-      'r.birth_date as rn_birth_date',
-      'r.card_gender as rn_card_gender',
-      'r.minor as rn_minor',
-      'r.verified_at as rn_verified_at',
-    ])
-    .where('u.id', '=', userId),
+    .select(SESSION_COLUMNS)
+    .select(ME_COLUMNS)
+    .select((eb) => eb('u.password_hash', 'is not', null).as('has_password')),
 );
 
-/** The signed-in user record (GET /me), or null when the user is gone. */
-export async function meRecordOf(db: Db, userId: number, at: Date): Promise<Record<string, unknown> | null> {
-  const row = (await meRowQuery(db, userId))[0];
-  if (!row) return null;
+export type MeSessionRow = Awaited<ReturnType<typeof meSessionQuery>>[number];
+
+/** The guard's look-up for GET /me (route option `sessionLookup`): the session with the record's columns. */
+export const meSessionLookup: SessionLookup<MeSessionRow> = async (db, tokenHash, usedSince) =>
+  (await meSessionQuery(db, tokenHash, usedSince))[0] ?? null;
+
+/** The signed-in user record of a row of `meSessionLookup`. */
+export function meRecordOfRow(row: MeSessionRow, at: Date): Record<string, unknown> {
   const realname: RealnameRow | null =
     row.rn_user_id === null
       ? null
