@@ -84,12 +84,13 @@ export function registerWebApp(app: FastifyInstance, webRoot: string): void {
     },
   });
   // Scripts under their current standard type (the file server's table still says application/javascript).
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // A plain callback: it runs for every answer, the API's too.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('application/javascript')) {
       reply.header('content-type', 'text/javascript; charset=utf-8');
     }
-    return payload;
+    done(null, payload);
   });
 }
 
