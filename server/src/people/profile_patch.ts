@@ -20,6 +20,7 @@ import {
 } from '../../../src/data/profile_rules';
 import { isRegionInTable } from '../../../src/data/china_regions';
 import type { UserRow } from '../db/schema';
+import type { ProfileColumn } from '../users/users_repo';
 import { badRequest } from '../errors';
 import { parseNickname } from '../users/nickname';
 import type { Body } from '../validate';
@@ -44,26 +45,7 @@ export const ProfileMessages = {
   filterAgeOrder: '允许来信的最小年龄不能大于最大年龄',
 } as const;
 
-type Columns = Partial<
-  Pick<
-    UserRow,
-    | 'nickname'
-    | 'avatar_url'
-    | 'bio'
-    | 'province'
-    | 'city'
-    | 'interest_tags'
-    | 'letter_styles'
-    | 'pref_gender'
-    | 'pref_region'
-    | 'pref_age_ranges'
-    | 'pref_languages'
-    | 'filter_enabled'
-    | 'filter_gender'
-    | 'filter_age_min'
-    | 'filter_age_max'
-  >
->;
+type Columns = Partial<Pick<UserRow, ProfileColumn>>;
 
 const given = (body: Body, key: string): boolean => body[key] !== undefined && body[key] !== null;
 

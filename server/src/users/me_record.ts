@@ -5,7 +5,7 @@ import { DAY, isoOrNull } from '../time';
 import { ageRangeLabel } from './age_range';
 import { levelName } from './levels';
 import { realnameAge } from './realname';
-import { realnameOf, type RealnameRow, type UserRow } from './users_repo';
+import { realnameOf, type ProfileColumn, type RealnameRow, type UserRow } from './users_repo';
 
 export const USERNAME_LOCK_MS = 30 * DAY;
 
@@ -21,28 +21,7 @@ function jsonList(text: string): unknown[] {
 /** The columns of a user that the record shows. */
 type MeUser = Pick<
   UserRow,
-  | 'id'
-  | 'phone'
-  | 'username'
-  | 'username_changed_at'
-  | 'member_until'
-  | 'nickname'
-  | 'avatar_url'
-  | 'gender'
-  | 'level'
-  | 'bio'
-  | 'province'
-  | 'city'
-  | 'interest_tags'
-  | 'letter_styles'
-  | 'pref_gender'
-  | 'pref_region'
-  | 'pref_age_ranges'
-  | 'pref_languages'
-  | 'filter_enabled'
-  | 'filter_gender'
-  | 'filter_age_min'
-  | 'filter_age_max'
+  'id' | 'phone' | 'username' | 'username_changed_at' | 'member_until' | 'gender' | 'level' | ProfileColumn
 > & { has_password: boolean | number };
 
 /** The signed-in user record, from the user's row and real-name facts. */

@@ -111,6 +111,24 @@ export async function setPasswordHash(db: Db, userId: number, hash: string): Pro
     .execute();
 }
 
+/** The columns of a user's own profile and letter filter: what the user edits and the record shows. */
+export type ProfileColumn =
+  | 'nickname'
+  | 'avatar_url'
+  | 'bio'
+  | 'province'
+  | 'city'
+  | 'interest_tags'
+  | 'letter_styles'
+  | 'pref_gender'
+  | 'pref_region'
+  | 'pref_age_ranges'
+  | 'pref_languages'
+  | 'filter_enabled'
+  | 'filter_gender'
+  | 'filter_age_min'
+  | 'filter_age_max';
+
 export type DemoProfile = Partial<
   Pick<
     UserRow,
