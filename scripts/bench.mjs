@@ -1,6 +1,6 @@
 // npm run bench: micro-benchmarks of hot helpers (no timed assertions in tests), the service
-// benchmark, then the start-up benchmark against a blank Expo app and Lighthouse on the login
-// screen and the signed-in home shell, and a cached letter thread of 1,000 letters being scrolled.
+// benchmark, then the start-up benchmark against a blank Expo app (and the navigation-only app) and
+// Lighthouse on the login screen, the signed-in home shell and the navigation-only app, and a cached letter thread of 1,000 letters being scrolled.
 // `npm run bench -- --startup` runs only the start-up benchmark and Lighthouse.
 import { benchService } from './bench_service.mjs';
 import { run } from './lib.mjs';
@@ -15,12 +15,14 @@ if (!startupOnly) {
   await benchService();
 }
 
-const { appWeb } = await startupBench();
+const { appWeb, floorWeb } = await startupBench();
 const service = await startService(appWeb);
+const floor = await startService(floorWeb);
 try {
-  await lighthouseBench(service.base);
+  await lighthouseBench(service.base, floor.base);
   if (!startupOnly) await chatThreadBench(service.base);
   if (!startupOnly) await squareScrollBench(service.base);
 } finally {
   service.stop();
+  floor.stop();
 }

@@ -1,6 +1,7 @@
 // Lighthouse (mobile preset: simulated slow 4G, 4× slower CPU) on the login screen and on the home
 // shell of a signed-in user, in Debian's Chromium. Prints the four category scores and the first
-// contentful paint of each.
+// contentful paint of each; with the address of the navigation-only app (bench/stack-floor-app),
+// its scores too, for what the navigation stack alone scores.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,8 +42,11 @@ async function audit(port, url) {
   };
 }
 
-/** Runs Lighthouse on the app served at `base` (the local service): signed out, then signed in. */
-export async function lighthouseBench(base) {
+/**
+ * Runs Lighthouse on the app served at `base` (the local service): signed out, then signed in;
+ * then on the navigation-only app at `floorBase`, when given.
+ */
+export async function lighthouseBench(base, floorBase) {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillpost-lh-'));
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: chromeArgs, userDataDir: profile });
   try {
@@ -62,6 +66,8 @@ export async function lighthouseBench(base) {
     await page.close();
     await browser.close();
     rows.push(['home shell, signed in', await audit(chrome.port, base + '/')]);
+    // only its performance matters: its colours and console are React Navigation's defaults
+    if (floorBase) rows.push(['navigation-only app', { ...(await audit(chrome.port, floorBase + '/')), failing: [] }]);
     console.log('\nLighthouse, mobile preset:');
     console.log(`  ${'screen'.padEnd(24)} ${CATEGORIES.map((c) => c.padStart(15)).join('')}      FCP      LCP      TBT`);
     for (const [name, r] of rows) {

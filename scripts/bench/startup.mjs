@@ -3,7 +3,9 @@
 // Cold loads in headless Chromium with the CPU throttled 4×, alternating, the median of each:
 // the app to its painted home shell with a cached session, the blank app to its first text.
 // Prints the time ratio and the size ratio of the main JS files (raw and gzip). The ratio is the
-// figure, not the absolute times.
+// figure, not the absolute times. Beside them, in the same alternation, the navigation-only app
+// (bench/stack-floor-app: the app's navigators around the four tab labels, built with the app's
+// Metro settings) to its painted tab bar: what the navigation stack costs before any app code.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -156,8 +158,8 @@ const median = (xs) => {
 const appReady = `() => { const s = document.querySelector('[data-testid="home-shell"]'); return !!s && s.innerText.includes('广场'); }`;
 const blankReady = `() => document.body.innerText.includes('Open up App')`;
 
-export async function startupBench({ runs = Number(process.env.BENCH_RUNS || 7), appWeb, blankWeb } = {}) {
-  // both exported afresh, the same way
+export async function startupBench({ runs = Number(process.env.BENCH_RUNS || 7), appWeb, blankWeb, floorWeb } = {}) {
+  // all exported afresh, the same way
   if (!appWeb) {
     appWeb = path.join(root, '.tmp', 'bench', 'app');
     console.log('• exporting the app…');
@@ -168,21 +170,30 @@ export async function startupBench({ runs = Number(process.env.BENCH_RUNS || 7),
     console.log('• exporting the blank app…');
     exportWeb(path.join(root, 'bench', 'blank-app'), blankWeb);
   }
+  if (!floorWeb) {
+    floorWeb = path.join(root, '.tmp', 'bench', 'floor');
+    console.log('• exporting the navigation-only app…');
+    exportWeb(path.join(root, 'bench', 'stack-floor-app'), floorWeb);
+  }
   const app = await startService(appWeb);
   const blank = await startService(blankWeb);
+  const floor = await startService(floorWeb);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: isRoot ? ['--no-sandbox'] : [] });
   try {
     const storage = await signedInStorage(app.base);
     // one untimed load of each, so the service's first-request work is not measured
     await coldLoad(browser, app.base + '/', appReady, storage);
     await coldLoad(browser, blank.base + '/', blankReady);
-    const times = { app: [], blank: [] };
+    await coldLoad(browser, floor.base + '/', appReady);
+    const times = { app: [], blank: [], floor: [] };
     for (let i = 0; i < runs; i++) {
       times.blank.push(await coldLoad(browser, blank.base + '/', blankReady));
+      times.floor.push(await coldLoad(browser, floor.base + '/', appReady));
       times.app.push(await coldLoad(browser, app.base + '/', appReady, storage));
     }
     const a = median(times.app);
     const b = median(times.blank);
+    const f = median(times.floor);
     const sa = mainJs(appWeb);
     const sb = mainJs(blankWeb);
     const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
@@ -194,6 +205,12 @@ export async function startupBench({ runs = Number(process.env.BENCH_RUNS || 7),
       `  app to the painted home shell    ${a.toFixed(0).padStart(6)} ms   [${times.app.map((t) => t.toFixed(0)).join(' ')}]`,
     );
     console.log(`  ratio                            ${(a / b).toFixed(2).padStart(6)} ×   (budget 1.5 ×)`);
+    console.log(
+      `  navigation-only app to its tabs  ${f.toFixed(0).padStart(6)} ms   [${times.floor.map((t) => t.toFixed(0)).join(' ')}]`,
+    );
+    console.log(
+      `  ratio to the blank app           ${(f / b).toFixed(2).padStart(6)} ×   (the app: ${(a / f).toFixed(2)} × this)`,
+    );
     const sizes = (title, x, y) => {
       console.log(title);
       console.log(`  blank app  ${kb(y.raw).padStart(8)} raw  ${kb(y.gzip).padStart(8)} gzip`);
@@ -208,10 +225,13 @@ export async function startupBench({ runs = Number(process.env.BENCH_RUNS || 7),
       sa.startup,
       sb.startup,
     );
-    return { appWeb, blankWeb, ratio: a / b };
+    const sf = mainJs(floorWeb);
+    console.log(`  navigation-only app: main JS ${kb(sf.raw)} raw, ${kb(sf.gzip)} gzip`);
+    return { appWeb, blankWeb, floorWeb, ratio: a / b };
   } finally {
     await browser.close();
     app.stop();
     blank.stop();
+    floor.stop();
   }
 }
