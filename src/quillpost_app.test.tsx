@@ -5,6 +5,7 @@ import { fakePlatform, FakePreferences, FakeSecureStore } from './platform/fakes
 import { FakeServer } from './test_support/fake_server';
 import { showError, toasts } from './toast';
 import { ToastHost } from './widgets/toast_host';
+import { navigatorKey, push } from './navigation/navigator_key';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from './theme/app_theme';
 
@@ -34,6 +35,34 @@ describe('the root screen', () => {
     expect(await screen.findByTestId('login-page')).toBeTruthy();
     expect(secure.data.has('token')).toBe(false);
     expect(prefs.getString('me_snapshot')).toBeUndefined();
+  });
+
+  it('a refused token while an account screen is open takes it off the stack', async () => {
+    const server = new FakeServer();
+    server.on('GET /me', { body: { id: 'u1', nickname: '林间信使' } });
+    server.on('GET /me/blocks', { body: [] });
+    const { services } = await boot(server, { token: 't1', snapshot: { id: 'u1', nickname: '林间信使' } });
+    await screen.findByTestId('home-shell');
+    await act(async () => push('Blocks'));
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Blocks');
+    await act(async () => {
+      services.api.onUnauthorized?.();
+    });
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Root');
+  });
+
+  it('signed out, only the login screen’s own screens can be opened', async () => {
+    const server = new FakeServer();
+    await boot(server);
+    await screen.findByTestId('login-page');
+    // the development build says that no screen took the push
+    const unhandled = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => push('Blocks'));
+    unhandled.mockRestore();
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Root');
+    await act(async () => push('Help'));
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Help');
   });
 
   it('does not sign anybody out on a 401 while no user record is held', async () => {

@@ -24,14 +24,22 @@ export type ScreenEntry<P> = {
   path: string;
   screen: LazyScreen;
   options?: NativeStackNavigationOptions;
+  /** reachable without an account (from the login screen); every other screen needs one */
+  signedOut?: boolean;
   /** carries the parameter type only */
   readonly _params?: P;
 };
 
 type ScreenLoad = Parameters<typeof lazyScreen>[0];
 
-function screen<P>(e: { title: string; path: string; load: ScreenLoad; options?: NativeStackNavigationOptions }): ScreenEntry<P> {
-  return { title: e.title, path: e.path, screen: lazyScreen(e.load), options: e.options };
+function screen<P>(e: {
+  title: string;
+  path: string;
+  load: ScreenLoad;
+  options?: NativeStackNavigationOptions;
+  signedOut?: boolean;
+}): ScreenEntry<P> {
+  return { title: e.title, path: e.path, screen: lazyScreen(e.load), options: e.options, signedOut: e.signedOut };
 }
 
 /** The bottom screen: in the first bundle, exchanged in place with the session. */
@@ -43,16 +51,19 @@ export const screens = {
     path: '',
     screen: root,
     options: { headerShown: false },
+    signedOut: true,
   } as ScreenEntry<NavigatorScreenParams<TabParamList> | undefined>,
   Register: screen<{ phone?: string; registerTicket?: string; resultKey?: string } | undefined>({
     title: '注册',
     path: 'register',
     load: () => import('../pages/register_page').then((m) => m.RegisterPage),
+    signedOut: true,
   }),
   Help: screen<{ resultKey?: string } | undefined>({
     title: '帮助与反馈',
     path: 'help',
     load: () => import('../pages/help_page').then((m) => m.HelpPage),
+    signedOut: true,
   }),
   Realname: screen<{ resultKey?: string } | undefined>({
     title: '实名认证',
@@ -149,3 +160,14 @@ export const screens = {
 export type ScreenName = keyof typeof screens;
 
 export const screenNames = Object.keys(screens) as ScreenName[];
+
+/**
+ * The screens the stack holds in a session state. While the session is restored from a stored
+ * token every screen stays, so that a web address opened with a kept session comes up as asked;
+ * signed out only the login screen's own screens remain, so an address of an account screen lands
+ * on the login screen and signing out (or a refused token) takes account screens off the stack.
+ */
+export function stackScreenNames(restoring: boolean, signedIn: boolean): ScreenName[] {
+  if (restoring || signedIn) return screenNames;
+  return screenNames.filter((name) => (screens[name] as ScreenEntry<unknown>).signedOut === true);
+}

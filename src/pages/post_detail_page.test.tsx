@@ -157,4 +157,18 @@ describe('post detail', () => {
     expect(screen.getByTestId('post-body')).toHaveTextContent('重新加载出来的启事内容');
     expect(server.count('GET /posts/:id')).toBe(2);
   });
+
+  test('an address without the notice says so and asks the service nothing', async () => {
+    const { server } = await renderScreens(
+      <>
+        <Stack.Screen name="Root" component={Bottom} />
+        {await registeredScreens('PostDetail')}
+      </>,
+      { me: makeMe() },
+    );
+    await openScreen('PostDetail', {} as never);
+    await settle();
+    expect(screen.getByText('找不到这则启事')).toBeTruthy();
+    expect(server.count('GET /posts/:id')).toBe(0);
+  });
 });

@@ -22,9 +22,21 @@ import { mineStatusText, PostDetailPageState, type DetailSafety } from './post_d
 type Props = NativeStackScreenProps<RootStackParamList, 'PostDetail'>;
 
 export function PostDetailPage({ route, navigation }: Props) {
-  const { api } = useApp();
-  const { postId, resultKey } = route.params;
+  // a web address may come without the notice (or with it spelt wrong)
+  const { postId, resultKey } = route.params ?? {};
   useScreenResult(resultKey);
+  if (typeof postId !== 'string' || postId === '') {
+    return (
+      <View style={AppStyles.page}>
+        <EmptyState icon="cloud_off_outlined" title="找不到这则启事" subtitle="链接不完整，请从广场重新打开。" />
+      </View>
+    );
+  }
+  return <PostDetailScreen postId={postId} navigation={navigation} />;
+}
+
+function PostDetailScreen({ postId, navigation }: { postId: string; navigation: Props['navigation'] }) {
+  const { api } = useApp();
   const s = usePageState(
     () => {
       const safety: DetailSafety = {
