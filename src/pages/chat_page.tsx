@@ -10,8 +10,8 @@ import { useListenable } from '../state/change_notifier';
 import { usePageState } from '../state/use_page_state';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { EmptyState } from '../widgets/common/empty_state';
 import { remainingLabel } from '../widgets/common/format_time';
+import { IncompleteLink, isIdParam } from '../widgets/incomplete_link';
 import { ChatMenu, ChatTitle } from './chat/chat_header';
 import { Composer, QuotaExhaustedBar } from './chat/composer';
 import { InfoBar } from './chat/info_bar';
@@ -38,12 +38,8 @@ export function ChatPage({ route, navigation }: Props) {
   // a web address may come without the peer (or with it spelt wrong)
   const { peerId, peerName, conversationId, resultKey } = route.params ?? {};
   useScreenResult(resultKey);
-  if (typeof peerId !== 'string' || peerId === '') {
-    return (
-      <View style={AppStyles.page}>
-        <EmptyState icon="forum_outlined" title="找不到这段通信" subtitle="链接不完整，请从信箱重新打开。" />
-      </View>
-    );
+  if (!isIdParam(peerId)) {
+    return <IncompleteLink icon="forum_outlined" title="找不到这段通信" subtitle="链接不完整，请从信箱重新打开。" />;
   }
   const input = {
     peerId,

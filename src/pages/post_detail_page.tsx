@@ -17,6 +17,7 @@ import { AppStyles } from '../theme/styles';
 import { Avatar, DashedLine, EmptyState, GenderAgeChip, LevelBadge, timeAgo } from '../widgets/common';
 import { OverflowMenu, type OverflowEntry } from '../widgets/overflow_menu';
 import { confirmAndBlock, showReportSheet } from '../widgets/safety_actions';
+import { IncompleteLink, isIdParam } from '../widgets/incomplete_link';
 import { mineStatusText, PostDetailPageState, type DetailSafety } from './post_detail_page_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PostDetail'>;
@@ -25,12 +26,8 @@ export function PostDetailPage({ route, navigation }: Props) {
   // a web address may come without the notice (or with it spelt wrong)
   const { postId, resultKey } = route.params ?? {};
   useScreenResult(resultKey);
-  if (typeof postId !== 'string' || postId === '') {
-    return (
-      <View style={AppStyles.page}>
-        <EmptyState icon="cloud_off_outlined" title="找不到这则启事" subtitle="链接不完整，请从广场重新打开。" />
-      </View>
-    );
+  if (!isIdParam(postId)) {
+    return <IncompleteLink icon="cloud_off_outlined" title="找不到这则启事" subtitle="链接不完整，请从广场重新打开。" />;
   }
   return <PostDetailScreen postId={postId} navigation={navigation} />;
 }

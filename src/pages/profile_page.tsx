@@ -14,9 +14,10 @@ import { AppIcon, AppIconProvider } from '../theme/icons';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
 import { CaptionedPhoto } from '../widgets/captioned_photo';
-import { Avatar, EmptyState, GenderAgeChip, LevelBadge, TagWrap } from '../widgets/common';
+import { Avatar, GenderAgeChip, LevelBadge, TagWrap } from '../widgets/common';
 import { LoadOrError } from '../widgets/load_or_error';
 import { confirmAndBlock, showReportSheet } from '../widgets/safety_actions';
+import { IncompleteLink, isIdParam } from '../widgets/incomplete_link';
 import { placeAndRateLine, ProfilePageState } from './profile_page_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Profile'>;
@@ -25,12 +26,8 @@ export function ProfilePage({ route, navigation }: Props) {
   // a web address may come without the user (or with it spelt wrong)
   const { userId, resultKey } = route.params ?? {};
   useScreenResult(resultKey);
-  if (typeof userId !== 'string' || userId === '') {
-    return (
-      <View style={AppStyles.page}>
-        <EmptyState icon="person_outline" title="找不到这位笔友" subtitle="链接不完整，请从广场或信箱重新打开。" />
-      </View>
-    );
+  if (!isIdParam(userId)) {
+    return <IncompleteLink icon="person_outline" title="找不到这位笔友" subtitle="链接不完整，请从广场或信箱重新打开。" />;
   }
   return <ProfileScreen userId={userId} navigation={navigation} />;
 }
