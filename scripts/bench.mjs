@@ -1,6 +1,7 @@
 // npm run bench: micro-benchmarks of hot helpers (no timed assertions in tests), the service
-// benchmark, then the start-up benchmark against a blank Expo app (and the navigation-only app) and
-// Lighthouse on the login screen, the signed-in home shell and the navigation-only app, and a cached letter thread of 1,000 letters being scrolled.
+// benchmark, then the start-up benchmark against a blank Expo app (and the navigation-only app),
+// Lighthouse on the login screen, the signed-in home shell and the navigation-only app, and a
+// cached letter thread of 1,000 letters being scrolled.
 // `npm run bench -- --startup` runs only the start-up benchmark and Lighthouse.
 import { benchService } from './bench_service.mjs';
 import { run } from './lib.mjs';
