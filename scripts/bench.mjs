@@ -3,12 +3,17 @@
 // Lighthouse on the login screen, the signed-in home shell and the navigation-only app, and a
 // cached letter thread of 1,000 letters being scrolled.
 // `npm run bench -- --startup` runs only the start-up benchmark and Lighthouse.
-import { benchService } from './bench_service.mjs';
-import { run } from './lib.mjs';
-import { startupBench, startService } from './bench/startup.mjs';
-import { lighthouseBench } from './bench/lighthouse.mjs';
-import { squareScrollBench } from './bench/square_scroll.mjs';
-import { chatThreadBench } from './bench/chat_thread.mjs';
+import { ensureInstalled, run } from './lib.mjs';
+import { ensureSystemPackages } from './system_deps.mjs';
+
+ensureSystemPackages('npm run bench');
+ensureInstalled();
+// The benchmarks import installed packages: loaded only once they are there.
+const { benchService } = await import('./bench_service.mjs');
+const { startupBench, startService } = await import('./bench/startup.mjs');
+const { lighthouseBench } = await import('./bench/lighthouse.mjs');
+const { squareScrollBench } = await import('./bench/square_scroll.mjs');
+const { chatThreadBench } = await import('./bench/chat_thread.mjs');
 
 const startupOnly = process.argv.includes('--startup');
 if (!startupOnly) {

@@ -6,11 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildWeb, ensureInstalled, freePort, root, run } from './lib.mjs';
 import { postgresAvailable, startThrowawayPostgres } from './pg_cluster.mjs';
+import { ensureSystemPackages } from './system_deps.mjs';
 
 const t0 = Date.now();
 const step = (name) => console.log(`\n━━ ${name} (${Math.round((Date.now() - t0) / 1000)} s)`);
 
 step('install');
+ensureSystemPackages('npm test');
 ensureInstalled();
 
 step('lint');
