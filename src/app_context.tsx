@@ -5,6 +5,7 @@ import type { SessionState } from './state/session';
 import type { UnreadState } from './state/unread';
 import type { AppPlatform } from './platform/app_platform';
 import type { UpdateDownloadController } from './updates/update_download_controller';
+import type { MadeOnce } from './state/made_once';
 
 /** The application-wide objects; they live for the whole process. */
 export type AppServices = {
@@ -41,14 +42,4 @@ export function lazyUnread(create: () => UnreadState): () => UnreadState {
     if (!instance) instance = create();
     return instance;
   };
-}
-
-/** Holds one object that the code which needs it makes on first use. */
-export class MadeOnce<T> {
-  private _value: T | null = null;
-
-  get(make: () => T): T {
-    if (this._value === null) this._value = make();
-    return this._value;
-  }
 }

@@ -1,18 +1,9 @@
 import type { Db } from './db';
+import type { UnreadCounts, UnreadSource } from './unread_counts';
 import { lettersUnreadSource } from './letters/letters_unread';
 import { unreadNotificationCount } from './users/notifications_repo';
 
-/** The unread record of GET /me/unread. */
-export type UnreadCounts = {
-  messages: number;
-  conversations: number;
-  notifications: number;
-  /** Unread letters per inbox box name. */
-  boxes: Record<string, number>;
-};
-
-/** One source of unread counts; each adds what its own tables hold. */
-export type UnreadSource = (db: Db, userId: number, into: UnreadCounts) => Promise<void>;
+export type { UnreadCounts, UnreadSource } from './unread_counts';
 
 const notificationSource: UnreadSource = async (db, userId, into) => {
   into.notifications += await unreadNotificationCount(db, userId);

@@ -1,5 +1,5 @@
 import NumberAuthModule, { NUMBER_AUTH_EVENTS } from '../../modules/number-auth';
-import type { NumberAuthMethod, NumberAuthNativeSide } from './number_auth_channel';
+import type { NumberAuthMethod, NumberAuthNativeSide } from './native_side_types';
 
 type Subscription = { remove(): void };
 

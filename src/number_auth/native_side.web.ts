@@ -1,4 +1,4 @@
-import type { NumberAuthNativeSide } from './number_auth_channel';
+import type { NumberAuthNativeSide } from './native_side_types';
 import { NumberAuthStandIn, parseStandInSettings } from './stand_in';
 
 /** localStorage key of the browser build's stand-in settings. */

@@ -1,22 +1,9 @@
 import { authResultFromMap, type AuthResultModel } from './auth_result';
 import { createNativeSide } from './native_side';
+import type { NumberAuthMethod, NumberAuthNativeSide } from './native_side_types';
 
 export type { AuthResultModel } from './auth_result';
-
-/** The calls the program makes on the native channel `number_auth`. */
-export type NumberAuthMethod = 'setAuthSDKInfo' | 'checkEnvAvailable' | 'accelerateLoginPage' | 'getLoginToken' | 'quitLoginPage';
-
-/** Calls the native side makes back; only "onAuthResult" carries meaning. */
-export type NumberAuthCallback = 'onAuthResult' | 'onViewFrameBlock' | 'onActivityResult' | 'onAuthUIClick' | 'onLoggerHandler';
-
-/**
- * The native end of the channel: the Expo module on Android, the stand-in on
- * web and in tests. `invoke` answers with whatever the native method returns.
- */
-export interface NumberAuthNativeSide {
-  invoke(method: NumberAuthMethod, argument: unknown): Promise<unknown>;
-  setCallHandler(handler: ((method: string, argument: unknown) => void) | null): void;
-}
+export type { NumberAuthCallback, NumberAuthMethod, NumberAuthNativeSide } from './native_side_types';
 
 export type SdkInfoArgs = {
   secret: string;

@@ -1,4 +1,4 @@
-import type { NumberAuthMethod, NumberAuthNativeSide } from './number_auth_channel';
+import type { NumberAuthMethod, NumberAuthNativeSide } from './native_side_types';
 
 /**
  * How the stand-in behaves. It answers like the carrier SDK would, without

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../api/json_types';
-import type { MadeOnce } from '../app_context';
+import type { MadeOnce } from '../state/made_once';
 import type { LifecycleState } from '../platform/lifecycle';
 import { ChangeNotifier } from '../state/notifier';
 import { AppUpdateInfo } from './app_update_info';

@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 import { AppConfig } from '../config';
-import type { AppPlatform } from '../platform/app_platform';
+import type { Lifecycle } from '../platform/lifecycle';
+import type { Preferences } from '../platform/preferences_types';
 import { packageInfo } from '../platform/package_info';
 import type { PackageInfo } from '../platform/package_info_types';
 import { streamHttp } from '../platform/stream_http';
@@ -30,7 +31,7 @@ export type UpdateFacilities = {
 };
 
 /** The part of the app's platform the self-update runs on. */
-export type UpdatePlatform = Pick<AppPlatform, 'prefs' | 'lifecycle' | 'updates'>;
+export type UpdatePlatform = { prefs: Preferences; lifecycle: Lifecycle; updates: UpdateFacilities };
 
 function devLog(line: string): void {
   if (typeof __DEV__ !== 'undefined' && __DEV__) console.debug(line);

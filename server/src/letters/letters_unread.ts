@@ -1,4 +1,4 @@
-import type { UnreadSource } from '../unread';
+import type { UnreadSource } from '../unread_counts';
 import { BOX_NAMES, boxOf, unreadByConversation } from './conversations_repo';
 
 /** Unread letters of the viewer's boxes: in total, by conversation and per box (every box named, 0 included). */
