@@ -33,7 +33,7 @@ export type PostStatus = Static<typeof PostStatus>;
 export const PostRecord = Type.Object({
   id: Type.String(),
   /** The whole notice, 10 to 400 characters; its first line may serve as a title. */
-  content: Type.String(),
+  body: Type.String(),
   status: PostStatus,
   createdAt: IsoTime,
   /** Publication or the last renewal + 30 days. */
@@ -80,7 +80,7 @@ export const postEndpoints = {
    * limit (free / member) has its own wording.
    */
   'POST /posts': {
-    body: Type.Object({ content: OptText(4000, '启事内容') }),
+    body: Type.Object({ body: OptText(4000, '启事内容') }),
     answer: PostRecord,
   },
   /** Own "ACTIVE" or "EXPIRED" notices: `expiresAt` = now + 30 days, status "ACTIVE"; same rules as publishing. */

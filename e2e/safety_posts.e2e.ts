@@ -107,7 +107,7 @@ test.describe('my notices', () => {
       (r) => r.url().endsWith('/api/v1/posts') && r.request().method() === 'POST' && r.status() === 200,
     );
     await page.getByRole('button', { name: '提交实名认证' }).click();
-    expect((await (await published).request().postDataJSON()).content).toBe(text);
+    expect((await (await published).request().postDataJSON()).body).toBe(text);
     await expect(toast(page)).toHaveText('启事已发布，有效期 30 天');
     await expect(page.getByText('审核中', { exact: true })).toBeVisible();
     await expect(page.getByText('续期 30 天')).toHaveCount(0);

@@ -25,7 +25,7 @@ async function main() {
   const posts = Array.from({ length: 400 }, (_, i) => ({
     id: String(i),
     title: '想找一位愿意写长信的笔友',
-    content: '我住在海边的小城，喜欢在雨天写信。'.repeat(8),
+    body: '我住在海边的小城，喜欢在雨天写信。'.repeat(8),
     createdAt: '2026-12-19T08:30:00Z',
   }));
   const body = new TextEncoder().encode(JSON.stringify({ items: posts }));

@@ -19,7 +19,7 @@ function notice(i) {
   const topic = TOPICS[i % TOPICS.length];
   return {
     id: `b${i}`,
-    content:
+    body:
       i % 3 === 0
         ? `寻一位笔友｜${topic}\n第 ${i} 则：喜欢${topic}，想找人慢慢写信。`
         : `关于${topic}：第 ${i} 则启事，我回信不快，但每一封都会认真写。`.repeat(2),

@@ -529,7 +529,7 @@ describe('notifications', () => {
     const u = await user();
     const ok = await s.call('POST', '/posts', {
       token: u.token,
-      body: { content: '想找一位慢慢写信的笔友，喜欢手账和明信片。' },
+      body: { body: '想找一位慢慢写信的笔友，喜欢手账和明信片。' },
     });
     expect(ok.status).toBe(200);
     s.advance(MINUTE);

@@ -286,7 +286,7 @@ async function worldAround(token: string): Promise<Known> {
   const peer = await person(s, { nickname: '邻座笔友', gender: 'MALE', birthYear: 1995 });
   const peerId = peer.id;
   const post = await ok(
-    s.call('POST', '/posts', { token: peer.token, body: { content: '想找一位慢慢写信的笔友，喜欢手账和明信片。' } }),
+    s.call('POST', '/posts', { token: peer.token, body: { body: '想找一位慢慢写信的笔友，喜欢手账和明信片。' } }),
   );
   // The notice is reviewed on the next feed load after a minute; then others see it.
   s.advance(MINUTE);

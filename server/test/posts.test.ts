@@ -41,8 +41,8 @@ async function user(
 
 const TEXT = '想找一位慢慢写信的笔友，喜欢手账和明信片。';
 
-async function publish(token: string, content = TEXT): Promise<Json> {
-  const r = await s.call('POST', '/posts', { token, body: { content } });
+async function publish(token: string, text = TEXT): Promise<Json> {
+  const r = await s.call('POST', '/posts', { token, body: { body: text } });
   expect([r.status, r.body.message]).toEqual([200, undefined]);
   return r.body;
 }
@@ -76,7 +76,8 @@ describe('publishing', () => {
     const a = await user();
     const b = await user();
     const post = await publish(a.token, `  ${TEXT}\n第二行  `);
-    expect(post).toMatchObject({ status: 'PENDING', isMine: true, isFavorited: false, content: `${TEXT}\n第二行` });
+    expect(post).toMatchObject({ status: 'PENDING', isMine: true, isFavorited: false, body: `${TEXT}\n第二行` });
+    expect(post).not.toHaveProperty('content');
     expect(new Date(post.expiresAt).getTime() - new Date(post.createdAt).getTime()).toBe(30 * DAY);
     expect((await feed(b.token)).items.map((p: Json) => p.id)).not.toContain(post.id);
     expect((await s.call('GET', `/posts/${post.id}`, { token: b.token })).status).toBe(404);
@@ -99,12 +100,13 @@ describe('publishing', () => {
 
   test.each<[string, unknown, number, string]>([
     ['missing text', {}, 400, '请填写启事内容'],
-    ['only spaces', { content: '    ' }, 400, '请填写启事内容'],
-    ['nine characters after trimming', { content: '  一二三四五六七八九  ' }, 400, '启事内容至少 10 个字'],
-    ['401 code points', { content: '信'.repeat(401) }, 400, '启事内容最多 400 个字'],
-    ['400 emoji that are 800 code units', { content: '😀'.repeat(400) }, 200, ''],
-    ['a bidi override', { content: '喜欢写信\u202E的朋友来聊聊吧，等你' }, 400, '启事内容包含无法显示的字符'],
-    ['text of the wrong type', { content: 12 }, 400, '启事内容格式不正确'],
+    ['the text under another key', { content: TEXT }, 400, '请填写启事内容'],
+    ['only spaces', { body: '    ' }, 400, '请填写启事内容'],
+    ['nine characters after trimming', { body: '  一二三四五六七八九  ' }, 400, '启事内容至少 10 个字'],
+    ['401 code points', { body: '信'.repeat(401) }, 400, '启事内容最多 400 个字'],
+    ['400 emoji that are 800 code units', { body: '😀'.repeat(400) }, 200, ''],
+    ['a bidi override', { body: '喜欢写信\u202E的朋友来聊聊吧，等你' }, 400, '启事内容包含无法显示的字符'],
+    ['text of the wrong type', { body: 12 }, 400, '启事内容格式不正确'],
   ])('%s', async (_name, body, status, message) => {
     const a = await user();
     const r = await s.call('POST', '/posts', { token: a.token, body });
@@ -113,7 +115,7 @@ describe('publishing', () => {
 
   test('an unverified user is refused with a message about real-name verification', async () => {
     const a = await user({ verified: false });
-    const r = await s.call('POST', '/posts', { token: a.token, body: { content: TEXT } });
+    const r = await s.call('POST', '/posts', { token: a.token, body: { body: TEXT } });
     expect(r.status).toBe(403);
     expect(r.body.message).toContain('实名');
   });
@@ -121,13 +123,13 @@ describe('publishing', () => {
   test('free users hold one notice, members three; the limit refusal does not mention real-name', async () => {
     const free = await user();
     await publish(free.token);
-    const second = await s.call('POST', '/posts', { token: free.token, body: { content: TEXT } });
+    const second = await s.call('POST', '/posts', { token: free.token, body: { body: TEXT } });
     expect([second.status, second.body.message]).toEqual([409, '免费用户同时只能保留 1 则启事（会员 3 则）']);
     expect(second.body.message).not.toContain('实名');
 
     const member = await user({ member: true });
     for (let i = 0; i < 3; i += 1) await publish(member.token);
-    const fourth = await s.call('POST', '/posts', { token: member.token, body: { content: TEXT } });
+    const fourth = await s.call('POST', '/posts', { token: member.token, body: { body: TEXT } });
     expect(fourth.status).toBe(409);
     expect(fourth.body.message).not.toContain('实名');
   });
@@ -222,7 +224,7 @@ describe('the square', () => {
     // only this test's notices count: others of the suite may match the same words
     const search = async (k: string) =>
       (await feed(viewer.token, `?keyword=${encodeURIComponent(k)}`)).items
-        .map((p: Json) => p.content as string)
+        .map((p: Json) => p.body as string)
         .filter((c: string) => c.startsWith(tag));
     expect(await search('100%')).toEqual([texts[0]]);
     expect(await search('snake_case')).toEqual([texts[2]]);

@@ -28,7 +28,7 @@ test('the seeded square pages and searches, and the first demo account shows eve
   expect(authors.every((a) => a.province !== null)).toBe(true);
   const search = (await s.call('GET', `/posts?keyword=${encodeURIComponent('手账')}`, { token })).body;
   expect(search.items.length).toBeGreaterThan(0);
-  expect(search.items.every((p: Json) => p.content.includes('手账'))).toBe(true);
+  expect(search.items.every((p: Json) => p.body.includes('手账'))).toBe(true);
 
   const first = await signIn('linjian', 'quill2026');
   const mine = (await s.call('GET', '/posts/mine', { token: first })).body;
@@ -37,8 +37,8 @@ test('the seeded square pages and searches, and the first demo account shows eve
   const me = (await s.call('GET', '/me', { token: first })).body;
   expect(me.memberActive).toBe(true);
   const content = '第三则启事：想找一位喜欢写长信的笔友，慢慢聊。';
-  expect((await s.call('POST', '/posts', { token: first, body: { content } })).status).toBe(200);
-  expect((await s.call('POST', '/posts', { token: first, body: { content } })).status).toBe(409);
+  expect((await s.call('POST', '/posts', { token: first, body: { body: content } })).status).toBe(200);
+  expect((await s.call('POST', '/posts', { token: first, body: { body: content } })).status).toBe(409);
 });
 
 test.each([

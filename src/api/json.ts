@@ -32,7 +32,7 @@ export function arr(o: JsonObject | null | undefined, key: string): Json[] {
 
 /**
  * A checker of an answer's key names: `const k = keyOf<PostRecord>()`, then
- * `str(o, k('content'))` fails the type-check when the contract has no such key.
+ * `str(o, k('body'))` fails the type-check when the contract has no such key.
  */
 export const keyOf =
   <T>() =>

@@ -39,7 +39,7 @@ const back = () => act(async () => navigatorKey.goBack());
 describe('favourites', () => {
   test('a notice unfavourited on its detail screen leaves the list when that screen closes', async () => {
     const server = new FakeServer();
-    const post = makePost({ id: 'p1', content: '想找笔友\n一起写手账', isFavorited: true });
+    const post = makePost({ id: 'p1', body: '想找笔友\n一起写手账', isFavorited: true });
     server.on('GET /posts/favorites', { body: [post] });
     server.on('GET /posts/:id', { body: post });
     server.on('DELETE /posts/:id/favorite', { body: { ok: true } });

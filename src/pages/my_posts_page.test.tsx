@@ -81,10 +81,10 @@ const card = (id: string) => within(screen.getByTestId(`my-post-${id}`));
 describe('my posts', () => {
   // far from the clock the tests run at
   const later = '2099-01-01T00:00:00.000Z';
-  const active = makePost({ id: '1', status: 'ACTIVE', isMine: true, expiresAt: later, content: '第一则：喜欢慢慢写信的人' });
-  const pending = makePost({ id: '2', status: 'PENDING', isMine: true, content: '第二则：正在审核' });
-  const rejected = makePost({ id: '3', status: 'REJECTED', isMine: true, content: '第三则：没有通过' });
-  const expired = makePost({ id: '4', status: 'EXPIRED', isMine: true, content: '第四则：已经过期' });
+  const active = makePost({ id: '1', status: 'ACTIVE', isMine: true, expiresAt: later, body: '第一则：喜欢慢慢写信的人' });
+  const pending = makePost({ id: '2', status: 'PENDING', isMine: true, body: '第二则：正在审核' });
+  const rejected = makePost({ id: '3', status: 'REJECTED', isMine: true, body: '第三则：没有通过' });
+  const expired = makePost({ id: '4', status: 'EXPIRED', isMine: true, body: '第四则：已经过期' });
 
   test('one card per notice; renew only where it is allowed, delete everywhere', async () => {
     const server = new FakeServer();

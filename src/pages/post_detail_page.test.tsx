@@ -73,7 +73,7 @@ describe('post detail', () => {
 
   test('another user’s notice in full, with the author’s profile and a greeting', async () => {
     const body = '标题一行\n' + '很长的正文。'.repeat(60);
-    await openDetail({ body: makePost({ id: 'p9', content: body, author: { id: 'a7', nickname: '青石巷' } }) });
+    await openDetail({ body: makePost({ id: 'p9', body, author: { id: 'a7', nickname: '青石巷' } }) });
     expect(screen.getByTestId('post-body')).toHaveTextContent(body);
     expect(screen.getByText(/^发布于 /)).toBeTruthy();
     await act(async () => {
@@ -152,7 +152,7 @@ describe('post detail', () => {
     const { server } = await openDetail(refuse('启事不存在或已下架', 404));
     expect(screen.getByText('帖子加载失败')).toBeTruthy();
     expect(screen.getByText('启事不存在或已下架')).toBeTruthy();
-    server.on('GET /posts/:id', { body: makePost({ id: 'p9', content: '重新加载出来的启事内容' }) });
+    server.on('GET /posts/:id', { body: makePost({ id: 'p9', body: '重新加载出来的启事内容' }) });
     await press('重试');
     expect(screen.getByTestId('post-body')).toHaveTextContent('重新加载出来的启事内容');
     expect(server.count('GET /posts/:id')).toBe(2);

@@ -125,7 +125,7 @@ describe('editor', () => {
     expect(screen.getByText('发布中…')).toBeTruthy();
     await press('发布中…');
     await slow.release();
-    expect(server.bodies('POST /posts')).toEqual([{ content: TEN }]);
+    expect(server.bodies('POST /posts')).toEqual([{ body: TEN }]);
     expect(toast()).toEqual({ kind: 'ok', text: '启事已发布，有效期 30 天' });
     expect(screen.queryByText('放弃这则启事？')).toBeNull();
     expect(settled()).toEqual({ value: true });
@@ -155,7 +155,7 @@ describe('editor', () => {
     server.on('POST /posts', { body: makePost({ status: 'PENDING', isMine: true }) });
     const realname = navigatorKey.getCurrentRoute()?.params as { resultKey?: string };
     await act(async () => popWithResult(realname.resultKey, true));
-    expect(server.bodies('POST /posts')).toEqual([{ content: TEN }, { content: TEN }]);
+    expect(server.bodies('POST /posts')).toEqual([{ body: TEN }, { body: TEN }]);
     expect(settled()).toEqual({ value: true });
   });
 

@@ -45,7 +45,7 @@ export class PostEditorPageState extends PageState {
     await this.runBusy(
       async () => {
         try {
-          await call(this.api, 'POST /posts', { content: this.text.trim() });
+          await call(this.api, 'POST /posts', { body: this.text.trim() });
         } catch (e) {
           if (!this.mounted) return;
           again = await promptRealnameIfNeeded(e, this);

@@ -40,7 +40,7 @@ const FIRST = 'GET /posts?cursorSkip=0';
 describe('square', () => {
   test('cards, the end of the list, and taps that open a notice or its author', async () => {
     const server = new FakeServer();
-    const items = [makePost({ id: 'p1', content: '周末写信的人\n想找一位笔友', author: { id: 'a1', nickname: '青石巷' } })];
+    const items = [makePost({ id: 'p1', body: '周末写信的人\n想找一位笔友', author: { id: 'a1', nickname: '青石巷' } })];
     server.on(FIRST, { body: { items, nextSkip: 1 } });
     await openSquare(server);
     expect(screen.getByText('周末写信的人')).toBeTruthy();

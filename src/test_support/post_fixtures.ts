@@ -29,7 +29,7 @@ export function makePost(over: Partial<Omit<PostRecord, 'author'>> & { author?: 
   const { author, ...rest } = over;
   return {
     id: `p${serial}`,
-    content: `想找一位慢慢写信的笔友\n第 ${serial} 则启事：喜欢手账和明信片，周末会写长信。`,
+    body: `想找一位慢慢写信的笔友\n第 ${serial} 则启事：喜欢手账和明信片，周末会写长信。`,
     status: 'ACTIVE',
     createdAt: '2026-12-18T02:00:00.000Z',
     expiresAt: '2027-01-17T02:00:00.000Z',

@@ -20,7 +20,7 @@ export function postRecord(row: PostRow, viewerId: number, at: Date): PostRecord
   const expired = row.status === 'ACTIVE' && expiresAt <= now;
   return {
     id: String(row.id),
-    content: row.content,
+    body: row.content,
     status: expired ? 'EXPIRED' : (row.status as PostRecord['status']),
     createdAt: new Date(Number(row.created_at)).toISOString(),
     expiresAt: new Date(expiresAt).toISOString(),

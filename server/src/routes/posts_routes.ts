@@ -64,7 +64,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
     return postRecord(row, viewer, at);
   });
 
-  app.post('/posts', async (req) => publishPost(ctx, userIdOf(req), optText(bodyObject(req.body), 'content', 4000)));
+  app.post('/posts', async (req) => publishPost(ctx, userIdOf(req), optText(bodyObject(req.body), 'body', 4000)));
 
   app.post<{ Params: IdParams }>('/posts/:id/renew', async (req) => renewPost(ctx, userIdOf(req), postIdOf(req.params.id)));
 

@@ -5,7 +5,7 @@ import { decodePost, decodePostList, decodePostPage } from './post';
 describe('decodePost', () => {
   it('reads a full notice, keeping its text as body', () => {
     const got = decodePost(
-      makePost({ id: 'a', content: '标题\n正文', status: 'PENDING', isMine: true, author: { hasShowcase: true } }) as Json,
+      makePost({ id: 'a', body: '标题\n正文', status: 'PENDING', isMine: true, author: { hasShowcase: true } }) as Json,
     );
     expect(got).toEqual({
       id: 'a',
@@ -33,18 +33,18 @@ describe('decodePost', () => {
     inactive: false,
   };
   it.each<[string, Json, Partial<NonNullable<ReturnType<typeof decodePost>>> | null]>([
-    ['absent status counts as ACTIVE', { id: 'b', content: 'x' }, { status: 'ACTIVE', author: emptyAuthor }],
+    ['absent status counts as ACTIVE', { id: 'b', body: 'x' }, { status: 'ACTIVE', author: emptyAuthor }],
     ['an empty status counts as ACTIVE', { id: 'b', status: '' }, { status: 'ACTIVE' }],
     ['flags count only when exactly true', { id: 'c', isMine: 'true', isFavorited: 1 }, { isMine: false, isFavorited: false }],
-    ['a body under its old name is read too', { id: 'd', body: '旧的写法' }, { body: '旧的写法' }],
+    ['the text under another name is not read', { id: 'd', content: '旧的写法' }, { body: '' }],
     [
       'wrong types in the author count as absent',
       { id: 'e', author: { id: 3, nickname: null, level: '5', hasShowcase: 'yes', inactive: true } },
       { author: { ...emptyAuthor, inactive: true } },
     ],
     ['a level is truncated', { id: 'f', author: { level: 3.7 } }, { author: { ...emptyAuthor, level: 3 } }],
-    ['no id: dropped', { content: 'x' }, null],
-    ['an empty id: dropped', { id: '', content: 'x' }, null],
+    ['no id: dropped', { body: 'x' }, null],
+    ['an empty id: dropped', { id: '', body: 'x' }, null],
     ['not a record', ['a'], null],
   ])('%s', (_name, input, expected) => {
     const got = decodePost(input);
@@ -55,7 +55,7 @@ describe('decodePost', () => {
 
 describe('lists and pages', () => {
   it('drops broken notices from a list and refuses what is not a list', () => {
-    expect(decodePostList([makePost({ id: 'x' }) as Json, 5, { content: 'no id' }])?.map((p) => p.id)).toEqual(['x']);
+    expect(decodePostList([makePost({ id: 'x' }) as Json, 5, { body: 'no id' }])?.map((p) => p.id)).toEqual(['x']);
     expect(decodePostList({ items: [] })).toBeNull();
   });
 

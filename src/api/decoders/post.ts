@@ -1,8 +1,7 @@
 /**
  * Notices as the app reads them. Wrong types count as absent, flags are set
  * only when exactly true, and a notice without an id (which every screen
- * opens it by) is dropped. The text arrives as `content`; the app keeps it as
- * `body`, the name the card and the screens use.
+ * opens it by) is dropped.
  */
 import type { PostAuthor as PostAuthorAnswer, PostPage as PostPageAnswer, PostRecord } from '../../../contract/posts';
 import { arr, flag, isJsonObject, keyOf, obj, str, type Json, type JsonObject } from '../json';
@@ -62,7 +61,7 @@ export function decodePost(v: Json | undefined): Post | null {
   const status = str(v, k('status'));
   return {
     id,
-    body: str(v, k('content')) ?? str(v, 'body') ?? '',
+    body: str(v, k('body')) ?? '',
     status: status === null || status === '' ? 'ACTIVE' : status,
     createdAt: str(v, k('createdAt')),
     expiresAt: str(v, k('expiresAt')),
