@@ -49,6 +49,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // the layers: the service and the contract never import the app (what both sides apply lives in
+    // contract/); the platform modules import no feature of the app
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'src/platform/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server',
+              from: './src',
+              message: 'The service never imports the app; move what both sides use to contract/.',
+            },
+            { target: './contract', from: './src', message: 'The contract never imports the app.' },
+            {
+              target: './src/platform',
+              from: ['./src/pages', './src/widgets', './src/navigation', './src/state', './src/api'],
+              message: 'Platform modules import no feature of the app; hand them what they need.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // build configuration, scripts and the service run under Node
     files: ['*.js', 'scripts/**', 'server/**', 'bench/**/*.js', 'e2e/**', 'playwright.config.ts'],
     languageOptions: { globals: { ...require('globals').node } },

@@ -4,7 +4,7 @@
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog } from 'react-native-paper';
-import { CAPTION_MAX } from '../data/profile_rules';
+import { CAPTION_MAX } from '../../contract/profile_rules';
 import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
 import type { ShowcaseItem } from '../api/decoders/people_showcase';

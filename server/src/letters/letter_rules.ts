@@ -2,9 +2,10 @@
  * The rules of letters: daily quotas counted by the calendar day in China,
  * rounds, the recall window, money-transfer hints and the texts of refusals.
  */
+import { LETTER_MAX_LENGTH, quotaSpentSentence } from '../../../contract/letter_rules';
 import { HOUR, SECOND } from '../time';
 
-export const MAX_LETTER_CHARS = 1000;
+export const MAX_LETTER_CHARS = LETTER_MAX_LENGTH;
 export const RECALL_WINDOW_MS = 120 * SECOND;
 export const EXCHANGE_ROUNDS = 3;
 export const EXCHANGE_LIFETIME_MS = 48 * HOUR;
@@ -70,12 +71,7 @@ export function quotaVerdict(usage: DayUsage, member: boolean): QuotaVerdict {
 }
 
 export function quotaRefusalMessage(verdict: QuotaVerdict): string {
-  if (verdict.reason === PER_TARGET_EXCEEDED) {
-    return verdict.perTargetLimit > 1
-      ? `今天写给 TA 的 ${verdict.perTargetLimit} 条信笺都已用完，明天 0 点恢复`
-      : '今天写给 TA 的信笺已寄出（每人每天 1 条），明天 0 点恢复';
-  }
-  return `今天的额度用完了：已给 ${verdict.targetsUsed} 位朋友写过信，明天 0 点恢复`;
+  return quotaSpentSentence(verdict);
 }
 
 /** Completed rounds: letters grouped into runs by writer, two runs to a round. */
@@ -117,7 +113,6 @@ export const LetterMessages = {
   empty: '请填写信件内容',
   tooLong: `信件内容最多 ${MAX_LETTER_CHARS} 个字`,
   youBlocked: '你已将对方拉黑，解除拉黑后才能写信',
-  blocked: '对方暂时无法接收你的来信',
   filtered: '对方设置了来信条件，暂时无法给 TA 写新信',
   recallOthers: '只能撤回自己写的信',
   recallLate: '超过 2 分钟的信不能撤回',

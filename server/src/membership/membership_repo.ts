@@ -3,7 +3,7 @@
  * created unpaid and the owner confirms it through the mock payment, which
  * adds the plan's days to the later of now and the current end.
  */
-import { MEMBERSHIP_PLANS, PLAN_DAYS, type MembershipPlan } from '../../../src/data/profile_rules';
+import { MEMBERSHIP_PLANS, PLAN_DAYS, type MembershipPlan } from '../../../contract/profile_rules';
 import type { Db, Engine } from '../db';
 import { lockWriter } from '../letters/messages_repo';
 import { badRequest, conflict, notFound } from '../errors';

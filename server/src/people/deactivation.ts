@@ -5,13 +5,22 @@
  * profile, identity verification (so the identity number may register
  * again), contact card, notices, favourites, follows and photo wall go, and
  * the phone number is freed. Due anonymisations are applied lazily
- * (`anonymizeLapsed`) so nothing waits on a timer in memory.
+ * (`anonymizeLapsed`) so nothing waits on a timer in memory: by the people
+ * routes before they read, and by every way into an account (code requests,
+ * sign-in, registration, real-name verification) before it looks a phone or
+ * an identity up, so that a number past its period registers anew.
+ *
+ * The account's open exchange requests close at once, both ways. Copies of
+ * its card that others hold are not readable while it is deactivated (they
+ * come back if the user returns) and are deleted with the card at the end.
  */
-import { DEACTIVATION_COOLING_DAYS } from '../../../src/data/profile_rules';
+import { DEACTIVATION_COOLING_DAYS } from '../../../contract/profile_rules';
 import { revokeUserSessions } from '../auth/sessions_repo';
+import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { AppError } from '../errors';
 import { chinaDate } from '../security/id_card';
+import { closeUserExchanges } from '../letters/exchanges_repo';
 import { chinaDayStart } from '../letters/letter_rules';
 import { DAY } from '../time';
 
@@ -39,6 +48,7 @@ export async function deactivate(db: Db, userId: number, at: number): Promise<{ 
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ requested_at: at, undo_until: undoUntil, anonymized_at: null }))
     .execute();
   await revokeUserSessions(db, userId, at);
+  await closeUserExchanges(db, userId, at);
   return { hint: deactivationHint(undoUntil), undoUntil: new Date(undoUntil).toISOString() };
 }
 
@@ -69,6 +79,11 @@ export async function anonymizeLapsed(db: Db, at: number): Promise<void> {
   for (const { user_id } of due) await db.transaction().execute((trx) => anonymize(trx, Number(user_id), at));
 }
 
+/** `anonymizeLapsed` at the service's present time: run before an account is looked up by phone or identity. */
+export async function applyDueDeactivations(ctx: Pick<AppContext, 'db' | 'now'>): Promise<void> {
+  await anonymizeLapsed(ctx.db, ctx.now().getTime());
+}
+
 async function anonymize(db: Db, userId: number, at: number): Promise<void> {
   await db
     .updateTable('users')
@@ -93,7 +108,11 @@ async function anonymize(db: Db, userId: number, at: number): Promise<void> {
     .execute();
   await db.deleteFrom('user_realname').where('user_id', '=', userId).execute();
   await db.deleteFrom('contact_cards').where('user_id', '=', userId).execute();
-  await db.deleteFrom('snapshots').where('holder_id', '=', userId).execute();
+  // Copies the user holds of others' cards, and every copy of the user's own card held by others.
+  await db
+    .deleteFrom('snapshots')
+    .where((eb) => eb.or([eb('holder_id', '=', userId), eb('owner_id', '=', userId)]))
+    .execute();
   await db.deleteFrom('favorites').where('user_id', '=', userId).execute();
   await db.deleteFrom('posts').where('author_id', '=', userId).execute();
   await db

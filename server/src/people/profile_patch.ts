@@ -17,8 +17,8 @@ import {
   PREF_REGIONS,
   TAG_MAX,
   TAGS_MAX,
-} from '../../../src/data/profile_rules';
-import { isRegionInTable } from '../../../src/data/china_regions';
+} from '../../../contract/profile_rules';
+import { isRegionInTable } from '../../../contract/china_regions';
 import type { UserRow } from '../db/schema';
 import type { ProfileColumn } from '../users/users_repo';
 import { badRequest } from '../errors';

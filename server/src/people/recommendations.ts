@@ -8,7 +8,7 @@
  * places (when preferred) and shared languages rank the rest.
  */
 import type { Recommendation } from '../../../contract/people';
-import { DAILY_RECOMMENDATIONS } from '../../../src/data/profile_rules';
+import { DAILY_RECOMMENDATIONS } from '../../../contract/profile_rules';
 import type { Db } from '../db';
 import { chinaDayStart } from '../letters/letter_rules';
 import { DAY } from '../time';

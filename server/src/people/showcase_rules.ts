@@ -1,5 +1,5 @@
 /** Rules of the photo wall that need no database. */
-import { CAPTION_MAX } from '../../../src/data/profile_rules';
+import { CAPTION_MAX } from '../../../contract/profile_rules';
 import type { ShowcaseItem } from '../../../contract/people';
 import { badRequest } from '../errors';
 import { SECOND } from '../time';

@@ -1,4 +1,4 @@
-import { NICKNAME_MAX } from '../../../src/data/profile_rules';
+import { NICKNAME_MAX } from '../../../contract/profile_rules';
 import { badRequest } from '../errors';
 import { optText, type Body } from '../validate';
 import { visibleField } from '../visible_field';

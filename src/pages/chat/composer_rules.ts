@@ -1,7 +1,8 @@
 /** The composer's limits: letters up to 1000 characters, a counter from 900 on. */
 
-/** Longest letter, in UTF-16 code units (what the text field counts). */
-export const LETTER_MAX_LENGTH = 1000;
+import { LETTER_MAX_LENGTH } from '../../../contract/letter_rules';
+
+export { LETTER_MAX_LENGTH };
 /** The counter shows from this length on. */
 export const COUNTER_FROM = 900;
 

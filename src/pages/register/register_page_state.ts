@@ -1,9 +1,9 @@
 import type { BodyOf } from '../../../contract';
-import { NICKNAME_MAX } from '../../data/profile_rules';
+import { NICKNAME_MAX } from '../../../contract/profile_rules';
 import { call } from '../../api/call';
 import type { ApiClient } from '../../api/client';
 import { accessTokenOf, type SessionState } from '../../state/session';
-import { PageState } from '../../state/change_notifier';
+import { PageState } from '../../state/page_state';
 import { showError, showOk } from '../../toast';
 import { pop, popWithResult } from '../../navigation/navigator_key';
 import { openDialog } from '../../widgets/dialogs';
