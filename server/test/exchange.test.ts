@@ -191,6 +191,32 @@ describe('starting an exchange', () => {
     expect(r.body.message).not.toContain('实名');
   });
 
+  test('an unverified peer may be asked; accepting asks them for verification first', async () => {
+    const { a, b, exchangeId } = await requested({ b: { verified: false } });
+    expect(await get(b, '/exchanges/pending')).toHaveLength(1);
+    const refused = await answer(b, exchangeId, ACCEPT);
+    expect([refused.status, refused.body.code]).toEqual([403, 'REALNAME_REQUIRED']);
+    expect(refused.body.message).toContain('实名');
+    const v = await s.call('POST', '/me/realname', { token: b.token, body: { realName: '李四', idCardNo: idNumber() } });
+    expect(v.status).toBe(200);
+    expect((await answer(b, exchangeId, ACCEPT)).body).toEqual({ ok: true });
+    expect(((await get(b, '/me/snapshots')) as Json[]).map((x) => [x.owner.id, x.status])).toEqual([[a.id, 'ACTIVE']]);
+  });
+
+  test('a caller whose own card cannot be read is refused at once, with a way out', async () => {
+    const [a, b] = [await user(), await user()];
+    const conversationId = await talk(a, b);
+    await s.db().updateTable('contact_cards').set({ card_sealed: 'v1.x.y.z' }).where('user_id', '=', Number(a.id)).execute();
+    const r = await ask(a, conversationId);
+    expect([r.status, r.body.code]).toEqual([409, 'CARD_UNREADABLE']);
+    expect(r.body.message).toContain('重新保存');
+    expect(r.body.message).not.toContain('实名');
+    expect(await notices(b, 'EXCHANGE_REQUEST')).toEqual([]);
+    expect(await get(b, '/exchanges/pending')).toEqual([]);
+    await putCard(a, cardOf(a.nickname));
+    expect((await ask(a, conversationId)).status).toBe(200);
+  });
+
   test('the addressee is notified, also of a re-exchange', async () => {
     const { a, b, conversationId } = await requested();
     const [n] = await notices(b, 'EXCHANGE_REQUEST');
@@ -407,11 +433,15 @@ describe('re-exchange', () => {
     expect((await ask(a, conversationId)).status).toBe(200);
   });
 
-  test('a withdrawn re-exchange still counts for the week', async () => {
-    const { a, conversationId } = await penpals();
+  test('a withdrawn re-exchange does not count for the week; a declined one does', async () => {
+    const { a, b, conversationId } = await penpals();
     const r = await ask(a, conversationId);
     expect((await s.call('POST', `/exchanges/${r.body.exchangeId}/cancel`, { token: a.token })).status).toBe(200);
-    expect((await ask(a, conversationId)).status).toBe(429);
+    const again = await ask(a, conversationId);
+    expect([again.status, again.body.kind]).toEqual([200, 'RE_EXCHANGE']);
+    expect((await answer(b, again.body.exchangeId, { accept: false })).status).toBe(200);
+    const third = await ask(a, conversationId);
+    expect([third.status, third.body.code]).toEqual([429, 'RE_EXCHANGE_WEEKLY']);
   });
 });
 
@@ -428,6 +458,50 @@ describe('lapsing', () => {
       expect((await get(u, `/conversations/${conversationId}/messages`)).pendingExchange).toBeNull();
     }
     expect(await get(a, '/exchanges/pending')).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a dissolve',
+      (p: { a: User; b: User; conversationId: string }) =>
+        s.call('POST', `/conversations/${p.conversationId}/dissolve`, { token: p.a.token }),
+    ],
+    ['a block', (p: { a: User; b: User }) => s.call('POST', `/users/${p.b.id}/block`, { token: p.a.token })],
+  ])('%s lapses the active copies only; an archived copy stays archived', async (_name, end) => {
+    const p = await penpals();
+    await putCard(p.a, cardOf(p.a.nickname, '保俶路 77 号'));
+    const [pending] = ((await ask(p.a, p.conversationId)).status === 200 ? await get(p.b, '/exchanges/pending') : []) as Json[];
+    expect((await answer(p.b, pending.exchangeId, ACCEPT)).body).toEqual({ ok: true });
+    expect((await end(p)).status).toBe(200);
+    await s.call('DELETE', `/users/${p.b.id}/block`, { token: p.a.token });
+    const held = (await get(p.b, '/me/snapshots')) as Json[];
+    expect(held.map((x) => [x.status, x.cardVersion])).toEqual([
+      ['LAPSED', 2],
+      ['ARCHIVED', 1],
+    ]);
+    const sent = (await get(p.a, '/me/snapshots/owned')) as Json[];
+    expect(sent.map((x) => [x.status, x.cardVersion])).toEqual([
+      ['LAPSED', 2],
+      ['ARCHIVED', 1],
+    ]);
+  });
+
+  test('a block dissolves the pen-pal relation without a notice; unblocking brings none of it back', async () => {
+    const { a, b, conversationId } = await penpals();
+    expect((await s.call('POST', `/users/${b.id}/block`, { token: a.token })).status).toBe(200);
+    expect((await s.call('DELETE', `/users/${b.id}/block`, { token: a.token })).status).toBe(200);
+    for (const u of [a, b]) {
+      const page = await get(u, `/conversations/${conversationId}/messages`);
+      expect([page.state, page.banner]).toEqual(['DISSOLVED', '笔友关系已解除，历史消息仍保留']);
+      expect(((await get(u, '/conversations?box=dissolved')) as Json[]).map((r) => r.id)).toEqual([conversationId]);
+      expect(await get(u, '/conversations?box=penpal')).toEqual([]);
+    }
+    expect(await notices(b, 'PENPAL_DISSOLVED')).toEqual([]);
+    // A new exchange follows the rules of any pair with three rounds: a first exchange, answered by the peer.
+    const r = await ask(b, conversationId);
+    expect([r.status, r.body.kind]).toEqual([200, 'FIRST']);
+    expect((await answer(a, r.body.exchangeId, ACCEPT)).body).toEqual({ ok: true });
+    expect((await get(a, `/conversations/${conversationId}/messages`)).state).toBe('PENPAL');
   });
 
   test('dissolving lapses both copies; the sent list still shows what went out', async () => {

@@ -485,9 +485,11 @@ describe('exchanges', () => {
     expect([own.status, own.body.code]).toEqual([403, 'REALNAME_REQUIRED']);
     expect(own.body.message).toContain('实名');
     await s.call('POST', '/me/realname', { token: a.token, body: { realName: '张三', idCardNo: idNumber() } });
-    const peer = await ask();
-    expect([peer.status, peer.body.code]).toEqual([409, 'EXCHANGE_PEER_UNVERIFIED']);
-    expect(peer.body.message).not.toContain('实名');
+    // An unverified peer may be asked: accepting is what asks them for verification.
+    const toUnverified = await ask();
+    expect([toUnverified.status, toUnverified.body.kind]).toEqual([200, 'FIRST']);
+    const cancel = `/exchanges/${toUnverified.body.exchangeId}/cancel`;
+    expect((await s.call('POST', cancel, { token: a.token })).status).toBe(200);
     await s.call('POST', '/me/realname', { token: b.token, body: { realName: '李四', idCardNo: idNumber('20150101') } });
     const minor = await ask();
     expect([minor.status, minor.body.code]).toEqual([409, 'EXCHANGE_PEER_MINOR']);

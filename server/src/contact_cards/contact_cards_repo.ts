@@ -13,10 +13,6 @@ export async function contactCardOf(db: Db, userId: number): Promise<ContactCard
   );
 }
 
-export async function hasContactCard(db: Db, userId: number): Promise<boolean> {
-  return !!(await db.selectFrom('contact_cards').select('user_id').where('user_id', '=', userId).executeTakeFirst());
-}
-
 /**
  * Stores a new version of the user's card: 1 for the first save, one more
  * for each later one. A single statement, so that two saves at the same

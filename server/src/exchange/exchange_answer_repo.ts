@@ -49,7 +49,7 @@ export async function pendingAddressedTo(db: Db, viewerId: number, at: number): 
     .execute();
 }
 
-/** Re-exchange requests the requester started in the conversation since `since`, whatever became of them. */
+/** Re-exchange requests the requester started in the conversation since `since` and did not withdraw. */
 export async function reExchangesSince(db: Db, requesterId: number, conversationId: number, since: number): Promise<number> {
   const row = await db
     .selectFrom('exchanges')
@@ -57,6 +57,7 @@ export async function reExchangesSince(db: Db, requesterId: number, conversation
     .where('requester_id', '=', requesterId)
     .where('conversation_id', '=', conversationId)
     .where('kind', '=', 'RE_EXCHANGE')
+    .where('state', '<>', 'CANCELLED')
     .where('created_at', '>', since)
     .executeTakeFirstOrThrow();
   return Number(row.n);

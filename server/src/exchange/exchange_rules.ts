@@ -1,8 +1,10 @@
 /** Rules of starting and answering address exchanges that the letters' own checks leave to this module. */
+import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { conflict, tooMany } from '../errors';
 import { CardMessages } from '../contact_cards/card_rules';
-import { hasContactCard } from '../contact_cards/contact_cards_repo';
+import { currentCard } from '../contact_cards/contact_card_service';
+import { conversationWithPeer, markDissolved } from '../letters/conversations_repo';
 import { closePairExchanges } from '../letters/exchanges_repo';
 import { lapsePairSnapshots } from '../letters/snapshots_repo';
 import { DAY } from '../time';
@@ -21,19 +23,33 @@ export const ExchangeMessages = {
 } as const;
 
 /**
- * POST /exchanges, after the letters' checks: the caller needs a contact card
- * of their own, and a re-exchange (between pen pals) may be started once a
- * week per pen pal, counted over the last 7 days.
+ * POST /exchanges, after the letters' checks: the caller needs a readable
+ * contact card of their own (an acceptance copies it), and a re-exchange
+ * (between pen pals) may be started once a week per pen pal, counted over
+ * the last 7 days; a withdrawn one does not count.
  */
-export async function checkStartAllowed(db: Db, viewerId: number, c: { id: number; state: string }, at: number): Promise<void> {
-  if (c.state === 'PENPAL' && (await reExchangesSince(db, viewerId, c.id, at - RE_EXCHANGE_WINDOW_MS)) >= 1) {
+export async function checkStartAllowed(
+  ctx: Pick<AppContext, 'db' | 'settings'>,
+  viewerId: number,
+  c: { id: number; state: string },
+  at: number,
+): Promise<void> {
+  if (c.state === 'PENPAL' && (await reExchangesSince(ctx.db, viewerId, c.id, at - RE_EXCHANGE_WINDOW_MS)) >= 1) {
     throw tooMany(ExchangeMessages.weekly, 'RE_EXCHANGE_WEEKLY');
   }
-  if (!(await hasContactCard(db, viewerId))) throw conflict(CardMessages.ownMissing, 'CONTACT_CARD_REQUIRED');
+  const own = await currentCard(ctx, viewerId);
+  if (own.state === 'missing') throw conflict(CardMessages.ownMissing, 'CONTACT_CARD_REQUIRED');
+  if (own.state === 'unreadable') throw conflict(ExchangeMessages.ownCardUnreadable, 'CARD_UNREADABLE');
 }
 
-/** A block ends the pair's exchange at once: snapshots both ways lapse, open requests close. Unblocking restores nothing. */
+/**
+ * A block ends the pair's exchange at once, as a dissolve does but without
+ * telling anyone: a pen-pal relation is dissolved, active snapshots both ways
+ * lapse, open requests close. Unblocking restores nothing.
+ */
 export async function lapseForBlock(db: Db, a: number, b: number, at: number): Promise<void> {
+  const c = await conversationWithPeer(db, a, b);
+  if (c) await markDissolved(db, c.id, at);
   await lapsePairSnapshots(db, a, b, 'BLOCKED', at);
   await closePairExchanges(db, a, b, at);
 }

@@ -20,7 +20,8 @@ import { heldSnapshots } from './snapshots_repo';
 /**
  * POST /exchanges: after 3 rounds, or between pen pals (a re-exchange). Only
  * the caller's own missing verification is refused with a text that names
- * real-name verification, so that the app offers it only where it helps.
+ * real-name verification, so that the app offers it only where it helps. The
+ * peer need not be verified yet: accepting is what asks them for it.
  */
 export async function startExchange(
   ctx: AppContext,
@@ -37,9 +38,8 @@ export async function startExchange(
     throw conflict(LetterMessages.exchangeRounds, 'EXCHANGE_LOCKED');
   if (!(await realnameOf(db, viewerId))) throw forbidden(LetterMessages.exchangeRealname, 'REALNAME_REQUIRED');
   if (await isVerifiedMinor(db, viewerId, atDate)) throw forbidden(LetterMessages.exchangeMinor, 'EXCHANGE_MINOR');
-  // The caller's own contact card, and at most one re-exchange per pen pal a week.
-  await checkStartAllowed(db, viewerId, c, at);
-  if (!(await realnameOf(db, c.peer_id))) throw conflict(LetterMessages.exchangePeerUnverified, 'EXCHANGE_PEER_UNVERIFIED');
+  // The caller's own readable contact card, and at most one re-exchange per pen pal a week.
+  await checkStartAllowed(ctx, viewerId, c, at);
   if (await isVerifiedMinor(db, c.peer_id, atDate)) throw conflict(LetterMessages.exchangePeerMinor, 'EXCHANGE_PEER_MINOR');
   const viewer = await userById(db, viewerId);
   if (!viewer) throw new AppError(401, '登录已失效，请重新登录', 'UNAUTHORIZED');

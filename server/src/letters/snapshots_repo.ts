@@ -68,12 +68,15 @@ export async function insertSnapshot(db: Db, s: NewSnapshot): Promise<number> {
   return Number(row.id);
 }
 
-/** Lapses every snapshot that either of the two holds of the other (dissolve: "DISSOLVED", block: "BLOCKED"). */
+/**
+ * Lapses the active snapshots that either of the two holds of the other
+ * (dissolve: "DISSOLVED", block: "BLOCKED"); archived copies stay archived.
+ */
 export async function lapsePairSnapshots(db: Db, a: number, b: number, reason: string, at: number): Promise<void> {
   await db
     .updateTable('snapshots')
     .set({ status: 'LAPSED', lapsed_reason: reason, status_at: at })
-    .where('status', '<>', 'LAPSED')
+    .where('status', '=', 'ACTIVE')
     .where((eb) =>
       eb.or([
         eb.and([eb('owner_id', '=', a), eb('holder_id', '=', b)]),
