@@ -211,18 +211,18 @@ describe('sending letters', () => {
     expect((await thread(b, letter.conversationId)).items[0].scamHint).toBe(true);
   });
 
-  test('a block either way refuses letters and hides the thread', async () => {
+  test('a block either way refuses letters and hides the thread; the blocked writer is told of no block', async () => {
     const [a, b] = [await user(), await user()];
     const { conversationId } = await send(a, b);
     expect((await s.call('POST', `/users/${b.id}/block`, { token: a.token })).status).toBe(200);
     s.advance(DAY);
-    for (const [from, to] of [
-      [a, b],
-      [b, a],
-    ]) {
-      const r = await s.call('POST', '/messages', { token: from.token, body: { targetUserId: to.id, content: '还在吗' } });
-      expect([r.status, r.body.code]).toEqual([403, 'LETTER_BLOCKED']);
-    }
+    const write = async (from: User, to: string) => {
+      const r = await s.call('POST', '/messages', { token: from.token, body: { targetUserId: to, content: '还在吗' } });
+      return [r.status, r.body.code, r.body.message];
+    };
+    expect(await write(a, b.id)).toEqual([403, 'LETTER_BLOCKED', '你已将对方拉黑，解除拉黑后才能写信']);
+    expect(await write(b, a.id)).toEqual(await write(b, '99999999'));
+    expect(await write(b, a.id)).toEqual([404, 'NOT_FOUND', '用户不存在']);
     expect(await boxesOf(b, conversationId)).toEqual([]);
     expect((await s.call('GET', '/me/unread', { token: b.token })).body.messages).toBe(0);
     expect((await s.call('GET', `/conversations/${conversationId}/messages`, { token: b.token })).status).toBe(404);

@@ -112,11 +112,13 @@ describe('following', () => {
 
   test.each([
     ['oneself', 'self', 400, '不能关注自己'],
-    ['a user who blocked the caller', 'blocker', 403, '你们之间存在拉黑关系，无法关注'],
+    ['a user the caller blocked', 'blocked', 403, '你们之间存在拉黑关系，无法关注'],
+    ['a user who blocked the caller, as if unknown', 'blocker', 404, '该用户不存在或已不可见'],
     ['an unknown user', 'unknown', 404, '该用户不存在或已不可见'],
   ])('following %s is refused', async (_name, kind, status, message) => {
     const [a, b] = [await person(s), await person(s)];
     if (kind === 'blocker') await block(s, b, a);
+    if (kind === 'blocked') await block(s, a, b);
     const id = kind === 'self' ? a.id : kind === 'unknown' ? '999999' : b.id;
     const r = await s.call('POST', `/users/${id}/follow`, { token: a.token, body: {} });
     expect([r.status, r.body.message]).toEqual([status, message]);

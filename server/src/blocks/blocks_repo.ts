@@ -21,6 +21,17 @@ export async function blockedEitherWay(db: Db, a: number, b: number): Promise<bo
   return row !== undefined;
 }
 
+/** True when the viewer has blocked the peer (as opposed to the peer blocking the viewer). */
+export async function blockedByViewer(db: Db, viewerId: number, peerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('blocks')
+    .select('id')
+    .where('blocker_id', '=', viewerId)
+    .where('blocked_id', '=', peerId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * A condition for queries that list other users' things: true when the user in
  * `userColumn` (a column reference such as "posts.author_id") and the viewer

@@ -160,17 +160,6 @@ function inBox(box: BoxName, viewerId: number) {
   }
 }
 
-/** True when the viewer has blocked the peer (as opposed to the peer blocking the viewer). */
-export async function blockedByViewer(db: Db, viewerId: number, peerId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('blocks')
-    .select('id')
-    .where('blocker_id', '=', viewerId)
-    .where('blocked_id', '=', peerId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /** The conditions that keep a conversation in the viewer's boxes: not ignored, no block either way, the peer's account not deactivated. */
 function shownTo(viewerId: number) {
   return sql<SqlBool>`(m.ignored = 0 and ${notBlockedWith(viewerId, 'm.peer_id')} and ${notDeactivated('m.peer_id')})`;

@@ -4,7 +4,7 @@
  * id; a conversation or letter of another pair is simply not found.
  */
 import type { AccountQuota, LetterRecord, PeerLookup, ThreadRecord } from '../../../contract/letters';
-import { blockedEitherWay } from '../blocks/blocks_repo';
+import { blockedByViewer, blockedEitherWay } from '../blocks/blocks_repo';
 import type { AppContext } from '../context';
 import { isUniqueViolation, type Db } from '../db';
 import type { UserRow } from '../db/schema';
@@ -14,7 +14,6 @@ import { realnameAge } from '../users/realname';
 import { realnameOf, userById } from '../users/users_repo';
 import { visibleField } from '../visible_field';
 import {
-  blockedByViewer,
   boxOf,
   conversationOfMember,
   conversationWithPeer,
@@ -176,8 +175,9 @@ export async function sendLetter(
       const target = await userById(trx, targetId);
       if (!target || !(await reachableUser(trx, targetId))) throw notFound(LetterMessages.userNotFound);
       if (await blockedEitherWay(trx, writerId, targetId)) {
-        const mine = await blockedByViewer(trx, writerId, targetId);
-        throw forbidden(mine ? LetterMessages.youBlocked : LetterMessages.blocked, 'LETTER_BLOCKED');
+        // Whoever blocked is told why; to the blocked writer the peer is simply not there.
+        if (await blockedByViewer(trx, writerId, targetId)) throw forbidden(LetterMessages.youBlocked, 'LETTER_BLOCKED');
+        throw notFound(LetterMessages.userNotFound);
       }
       const existing = await conversationWithPeer(trx, writerId, targetId);
       if (!existing && !(await passesInboundFilter(trx, writer, target, atDate))) {

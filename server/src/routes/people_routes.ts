@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { userIdOf } from '../auth/guard';
-import { blockedEitherWay } from '../blocks/blocks_repo';
+import { blockedByViewer } from '../blocks/blocks_repo';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
 import { anonymizeLapsed, deactivate } from '../people/deactivation';
 import { addFollow, followFeed, followedPeople, follows, removeFollow } from '../people/follows_repo';
@@ -33,6 +33,7 @@ import {
   uploadNameOf,
 } from '../people/showcase_rules';
 import type { Db } from '../db';
+import { reachableUser } from '../letters/conversations_repo';
 import { lockWriter } from '../letters/messages_repo';
 import { meRecord } from '../users/me_record';
 import { userById } from '../users/users_repo';
@@ -95,7 +96,8 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): voi
     const viewer = userIdOf(req);
     const id = pathId(req.params.id);
     if (id === viewer) throw badRequest(PeopleMessages.followSelf, 'FOLLOW_SELF');
-    if (id !== null && (await personById(db, id)) && (await blockedEitherWay(db, viewer, id))) {
+    // The blocker is told why; to the blocked user the account is simply not there.
+    if (id !== null && (await blockedByViewer(db, viewer, id)) && (await reachableUser(db, id))) {
       throw forbidden(PeopleMessages.followBlocked, 'FOLLOW_BLOCKED');
     }
     if (id === null || !(await visiblePerson(db, viewer, id))) throw notFound(PeopleMessages.notVisible, 'USER_NOT_VISIBLE');

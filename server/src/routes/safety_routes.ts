@@ -5,7 +5,7 @@ import { userIdOf } from '../auth/guard';
 import { badRequest } from '../errors';
 import { lapseForBlock } from '../exchange/exchange_rules';
 import { addBlock, blocksOf, insertReport, removeBlock } from '../safety/safety_repo';
-import { SafetyMessages, existingUserId, reportCategoryOf, reportDetailOf } from '../safety/safety_rules';
+import { SafetyMessages, reachableTargetId, reportCategoryOf, reportDetailOf, userIdText } from '../safety/safety_rules';
 import { bodyObject, optText } from '../validate';
 
 type UserParams = { id: string };
@@ -15,7 +15,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post<{ Params: UserParams }>('/users/:id/block', async (req) => {
     const viewer = userIdOf(req);
-    const target = await existingUserId(db, req.params.id);
+    const target = await reachableTargetId(db, viewer, req.params.id);
     if (target === viewer) throw badRequest(SafetyMessages.blockSelf, 'BLOCK_SELF');
     const at = ctx.now().getTime();
     await db.transaction().execute(async (trx) => {
@@ -26,10 +26,10 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { ok: true };
   });
 
+  // Lifting one's own block answers the same for any id: it only ever touches the caller's list.
   app.delete<{ Params: UserParams }>('/users/:id/block', async (req) => {
     const viewer = userIdOf(req);
-    const target = await existingUserId(db, req.params.id);
-    await removeBlock(db, viewer, target);
+    await removeBlock(db, viewer, userIdText(req.params.id));
     return { ok: true };
   });
 
@@ -45,7 +45,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (targetText === '') throw badRequest(SafetyMessages.noTarget, 'REPORT_TARGET_REQUIRED');
     const category = reportCategoryOf(optText(body, 'category', 32));
     const detail = reportDetailOf(optText(body, 'detail', 2000));
-    const target = await existingUserId(db, targetText);
+    const target = await reachableTargetId(db, viewer, targetText);
     if (target === viewer) throw badRequest(SafetyMessages.reportSelf, 'REPORT_SELF');
     await insertReport(db, { reporterId: viewer, targetId: target, category, detail, at: ctx.now().getTime() });
     return { ok: true };

@@ -4,9 +4,10 @@
  * short, displayable description.
  */
 import { REPORT_CATEGORIES, REPORT_DETAIL_MAX, type ReportCategory } from '../../../contract/safety';
+import { blockedByViewer, blockedEitherWay } from '../blocks/blocks_repo';
 import type { Db } from '../db';
+import { reachableUser } from '../letters/conversations_repo';
 import { badRequest, notFound } from '../errors';
-import { userById } from '../users/users_repo';
 import { visibleField } from '../visible_field';
 
 export const SafetyMessages = {
@@ -18,11 +19,26 @@ export const SafetyMessages = {
   detailTooLong: `补充说明最多 ${REPORT_DETAIL_MAX} 字`,
 } as const;
 
-/** The numeric id of an existing user from the text of a path or body; 404 otherwise. */
-export async function existingUserId(db: Db, text: string): Promise<number> {
+/** The numeric id of a path or body; anything that cannot be one answers as a user who is not there. */
+export function userIdText(text: string): number {
   if (!/^[1-9]\d{0,14}$/.test(text)) throw notFound(SafetyMessages.noSuchUser, 'USER_NOT_FOUND');
-  const id = Number(text);
-  if (!(await userById(db, id))) throw notFound(SafetyMessages.noSuchUser, 'USER_NOT_FOUND');
+  return Number(text);
+}
+
+/**
+ * The user a block or report is aimed at, when the caller may know of them:
+ * an account that is there and not deactivated, and that has not blocked the
+ * caller (unless the caller has blocked them too). Everyone else answers as
+ * an id that was never used, so that neither a deactivation nor a block can
+ * be told from a missing account.
+ */
+export async function reachableTargetId(db: Db, viewerId: number, text: string): Promise<number> {
+  const id = userIdText(text);
+  if (id === viewerId) return id;
+  const hidden =
+    !(await reachableUser(db, id)) ||
+    ((await blockedEitherWay(db, viewerId, id)) && !(await blockedByViewer(db, viewerId, id)));
+  if (hidden) throw notFound(SafetyMessages.noSuchUser, 'USER_NOT_FOUND');
   return id;
 }
 
