@@ -47,6 +47,8 @@ export const ConversationState = Type.String();
 
 /** One page of a thread, newest letter first. */
 export const ThreadRecord = Type.Object({
+  /** The other user of the conversation. */
+  peerId: Type.String(),
   items: Type.Array(LetterRecord),
   state: ConversationState,
   roundCount: Type.Integer(),
@@ -126,9 +128,15 @@ export const letterEndpoints = {
     params: Type.Object({ peerId: Type.String({ maxLength: 64, title: '用户' }) }),
     answer: PeerLookup,
   },
+  /**
+   * With `peerId`, a conversation that is not the caller's with that user
+   * answers 404 like any other conversation of someone else, before anything
+   * is marked read.
+   */
   'GET /conversations/:id/messages': {
     params: IdParam,
     query: Type.Object({
+      peerId: Type.Optional(Type.String({ maxLength: 64, title: '用户' })),
       skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, title: '跳过条数' })),
       take: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, title: '条数' })),
     }),

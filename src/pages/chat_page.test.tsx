@@ -35,7 +35,8 @@ installScreenTestHooks();
 
 const ME = { id: 'me-1', nickname: '小岛', phone: '13800138000', memberActive: false };
 const NOW = Date.parse('2026-12-20T02:00:00.000Z');
-const THREAD = 'GET /conversations/c1/messages';
+/** The thread's load names the peer, so that the service answers only for this pair. */
+const THREAD = 'GET /conversations/c1/messages?peerId=peer-1';
 
 function Bottom() {
   return <Text>bottom-screen</Text>;
@@ -165,6 +166,60 @@ describe('opening', () => {
     expect(screen.getByText('找不到这段通信')).toBeTruthy();
     await advance(10_000);
     expect(server.sent).toEqual([]);
+  });
+
+  describe('an address that does not name one of my threads with this peer', () => {
+    const gone = { status: 404, body: { message: '会话不存在' } };
+    test.each<[string, (s: FakeServer) => void, { conversationId?: string }]>([
+      ["the conversation is another pair's", (s) => s.on(THREAD, gone), { conversationId: 'c1' }],
+      [
+        'the conversation id is not an id',
+        (s) => s.on('GET /conversations/abc/messages?peerId=peer-1', gone),
+        { conversationId: 'abc' },
+      ],
+      [
+        'the service names another peer',
+        (s) => s.on(THREAD, threadWith({ peerId: 'peer-9', items: [makeLetter({ id: 'theirs' })] })),
+        { conversationId: 'c1' },
+      ],
+      [
+        'the peer is no one I can write to',
+        (s) => s.on('GET /conversations/with/peer-1', { status: 404, body: { message: '用户不存在' } }),
+        {},
+      ],
+    ])('%s: the screen says so, offers nothing and stops asking', async (_name, routes, params) => {
+      await setup(routes, (s) =>
+        s.cache.write('chat:c1', makeThreadPage({ peerId: 'peer-9', items: [makeLetter({ id: 'cached' })] })),
+      );
+      await openChat(params);
+      expect(screen.getByText('找不到这段通信')).toBeTruthy();
+      expect(shownIds()).toEqual([]);
+      expect(screen.queryByTestId('chat-composer')).toBeNull();
+      expect(screen.queryByTestId('chat-menu')).toBeNull();
+      expect(toast()).toBeNull();
+      const asked = server.sent.length;
+      await advance(30_000);
+      expect(server.sent.length).toBe(asked);
+      expect(server.posted('/messages')).toEqual([]);
+    });
+
+    test('a cached copy of another pair is not painted, and nothing is sent before the service confirms', async () => {
+      const answer = held(threadWith({ items: [makeLetter({ id: 'fresh' })] }));
+      await setup(
+        (s) => {
+          s.on(THREAD, answer.reply);
+          s.on('POST /messages', { body: { ...makeLetter({ id: 'm1' }), conversationId: 'c1' } });
+        },
+        (s) => s.cache.write('chat:c1', makeThreadPage({ peerId: 'peer-9', items: [makeLetter({ id: 'cached' })] })),
+      );
+      await openChat();
+      expect(shownIds()).toEqual([]);
+      await typeLetter('你好');
+      expect(screen.getByTestId('chat-send')).toBeDisabled();
+      await answer.release();
+      expect(shownIds()).toEqual(['fresh']);
+      expect(screen.getByTestId('chat-send')).toBeEnabled();
+    });
   });
 
   test('under StrictMode one poll runs, and the first state left no timer behind', async () => {

@@ -34,12 +34,14 @@ import { ChatPageState, type ChatInput } from './chat_page_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
 
+const NOT_FOUND = '找不到这段通信';
+
 export function ChatPage({ route, navigation }: Props) {
   // a web address may come without the peer (or with it spelt wrong)
   const { peerId, peerName, conversationId, resultKey } = route.params ?? {};
   useScreenResult(resultKey);
   if (!isIdParam(peerId)) {
-    return <IncompleteLink icon="forum_outlined" title="找不到这段通信" subtitle="链接不完整，请从信箱重新打开。" />;
+    return <IncompleteLink icon="forum_outlined" title={NOT_FOUND} subtitle="链接不完整，请从信箱重新打开。" />;
   }
   const input = {
     peerId,
@@ -84,6 +86,9 @@ function ChatThread({ input, navigation }: { input: ChatInput; navigation: Props
   const letters = useMemo(() => s.visible, [s._pending, s._items, s._earlier]); // eslint-disable-line react-hooks/exhaustive-deps
   const barDoes = (a: BarAction) => () => void s.runBusy(() => runBarAction(s, a));
 
+  if (s._notFound)
+    return <IncompleteLink icon="forum_outlined" title={NOT_FOUND} subtitle="这段通信不存在或已不可见，请从信箱重新打开。" />;
+
   return (
     <KeyboardAvoidingView style={AppStyles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       {bar ? (
@@ -117,6 +122,7 @@ function ChatThread({ input, navigation }: { input: ChatInput; navigation: Props
           <Composer
             text={s._composer}
             sending={s._sending}
+            ready={s.canWrite}
             hint={quotaRemainHint(s._quota)}
             onChange={(t) => s.setComposer(t)}
             onSend={() => void s._send()}
@@ -179,11 +185,13 @@ function runMenuEntry(s: ChatPageState, v: MenuValue): void {
 /** The title bar lives outside the page's render; these follow the state themselves. */
 function ChatHeaderTitle({ s }: { s: ChatPageState }) {
   useListenable(s);
+  if (s._notFound) return null;
   return <ChatTitle name={s.peerTitle} subtitle={subtitle(s.facts)} onPress={() => s._openPeerProfile()} />;
 }
 
 function ChatHeaderMenu({ s }: { s: ChatPageState }) {
   useListenable(s);
+  if (s._notFound) return null;
   return <ChatMenu entries={menuEntries(s.facts)} onSelect={(v) => runMenuEntry(s, v)} />;
 }
 

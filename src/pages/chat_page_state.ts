@@ -51,6 +51,8 @@ export type ChatInput = {
 /** What stands for the peer's name when the opener did not know it. */
 const NO_NAME = 'TA';
 
+const isNotFound = (e: unknown) => e instanceof ApiException && e.statusCode === 404;
+
 export type ChatServices = {
   api: ApiClient;
   cache: CacheStore;
@@ -79,6 +81,10 @@ export class ChatPageState extends PageState {
   _loadingEarlier = false;
   _hasMore = false;
   _sending = false;
+  /** The address names no thread of this user with this peer: the screen says so and sends nothing. */
+  _notFound = false;
+  /** The service has confirmed (now or in the cached copy) that the conversation is the one with this peer. */
+  _pairConfirmed: boolean;
 
   private _poller: ReturnType<typeof setInterval> | null = null;
   private readonly _draft: DraftSaver;
@@ -89,6 +95,8 @@ export class ChatPageState extends PageState {
   ) {
     super();
     this._conversationId = input.conversationId;
+    // without an id the thread is found by the peer itself
+    this._pairConfirmed = input.conversationId === null;
     this._draft = new DraftSaver(app.cache, input.peerId, () => this._composer);
     // both before the first paint: the cached thread and the draft show at once
     this._hydrateFromCache();
@@ -126,6 +134,11 @@ export class ChatPageState extends PageState {
     return visibleLetters(this._pending, this._items, this._earlier);
   }
 
+  /** Letters go out only in a thread the service has confirmed for this peer. */
+  get canWrite(): boolean {
+    return this._pairConfirmed && !this._notFound;
+  }
+
   get facts(): ThreadFacts {
     return {
       state: this._state,
@@ -161,7 +174,10 @@ export class ChatPageState extends PageState {
     if (this._conversationId === null) return;
     const stored = this.app.cache.read(chatCacheKey(this._conversationId), 'object');
     const thread = stored === null ? null : decodeThread(stored);
-    if (thread !== null) this._apply(thread);
+    // only a copy that the service gave for this very pair
+    if (thread === null || thread.peerId !== this.input.peerId) return;
+    this._apply(thread);
+    this._pairConfirmed = true;
   }
 
   async _resolvePeer(): Promise<void> {
@@ -180,11 +196,26 @@ export class ChatPageState extends PageState {
         this._hydrateFromCache();
       }
       this.notifyListeners();
-    } catch {
-      // the screen stays a new, empty thread; the first letter creates the conversation
+    } catch (e) {
+      // no such person to write to; any other failure leaves a new, empty thread that the first letter creates
+      if (this.mounted && isNotFound(e)) this._showNotFound();
       return;
     }
     if (found !== null) await this._load();
+  }
+
+  /** Drops whatever the screen held: the address did not lead to one of this user's threads with this peer. */
+  private _showNotFound(): void {
+    this._notFound = true;
+    this._conversationId = null;
+    this._items = [];
+    this._earlier = [];
+    this._pending = [];
+    this._pendingExchange = null;
+    this._hasMore = false;
+    if (this._poller !== null) clearInterval(this._poller);
+    this._poller = null;
+    this.notifyListeners();
   }
 
   async _load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
@@ -193,11 +224,20 @@ export class ChatPageState extends PageState {
     let answer: unknown;
     let thread: Thread | null;
     try {
-      answer = await call(this.app.api, 'GET /conversations/:id/messages', { params: { id } });
+      // the service answers 404 unless the conversation is this user's with this very peer
+      answer = await call(this.app.api, 'GET /conversations/:id/messages', {
+        params: { id },
+        query: { peerId: this.input.peerId },
+      });
       thread = decodeThread(answer);
       if (thread === null) throw badAnswer();
     } catch (e) {
-      if (this.mounted && !silent) showError(e);
+      if (this.mounted && isNotFound(e)) this._showNotFound();
+      else if (this.mounted && !silent) showError(e);
+      return;
+    }
+    if (thread.peerId !== null && thread.peerId !== this.input.peerId) {
+      if (this.mounted) this._showNotFound();
       return;
     }
     try {
@@ -208,6 +248,7 @@ export class ChatPageState extends PageState {
     }
     if (!this.mounted) return;
     this._apply(thread);
+    this._pairConfirmed = true;
     if (this._earlier.length === 0) this._hasMore = thread.items.length >= PAGE_SIZE;
     this.notifyListeners();
     if (thread.unreadCleared > 0) this.app.unread().messagesCleared(thread.unreadCleared);
@@ -241,7 +282,7 @@ export class ChatPageState extends PageState {
 
   async _send(): Promise<void> {
     const text = this._composer.trim();
-    if (text === '' || this._sending) return;
+    if (text === '' || this._sending || !this.canWrite) return;
     const now = Date.now();
     const optimistic: Letter = {
       id: pendingId(now),

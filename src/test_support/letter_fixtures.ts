@@ -47,6 +47,7 @@ export function makePendingExchange(over: Partial<PendingExchange> = {}): Pendin
 /** A page of a thread (GET /conversations/{id}/messages), newest letter first. */
 export function makeThreadPage(over: Partial<ThreadRecord> = {}): ThreadRecord {
   return {
+    peerId: 'peer-1',
     items: [],
     state: 'ACTIVE',
     roundCount: 0,

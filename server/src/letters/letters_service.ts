@@ -103,22 +103,29 @@ function bannerOf(c: MemberConversation, at: number): string | null {
   return null;
 }
 
-/** GET /conversations/:id/messages: a page, newest first; reading it marks the viewer's unread letters read. */
+/**
+ * GET /conversations/:id/messages: a page, newest first; reading it marks the
+ * viewer's unread letters read. With `expectedPeer` the conversation must be
+ * the one with that user, or it is not found.
+ */
 export async function threadPage(
   ctx: AppContext,
   viewerId: number,
   conversationText: string,
   skip: number,
   take: number,
+  expectedPeer?: string,
 ): Promise<ThreadRecord> {
   const { db } = ctx;
   const at = ctx.now().getTime();
   const c = await memberConversation(db, viewerId, idOf(conversationText, LetterMessages.conversationNotFound));
+  if (expectedPeer !== undefined && expectedPeer !== String(c.peer_id)) throw notFound(LetterMessages.conversationNotFound);
   const viewer = await signedInUser(db, viewerId);
   const unreadCleared = await markRead(db, viewerId, c.id, at);
   const rows = await messagePage(db, c.id, skip, Math.min(take, THREAD_PAGE_SIZE));
   const open = await openExchange(db, c.id, at);
   return {
+    peerId: String(c.peer_id),
     items: rows.map((m) => letterRecord(m, viewerId)),
     state: stateWord(c, viewerId),
     roundCount: roundsOf(c.runs),

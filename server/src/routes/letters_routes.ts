@@ -25,8 +25,10 @@ export function registerLettersRoutes(app: FastifyInstance, ctx: AppContext): vo
     lookupPeer(ctx, userIdOf(req), req.params.peerId),
   );
 
-  app.get<{ Params: IdParams; Querystring: { skip?: number; take?: number } }>('/conversations/:id/messages', async (req) =>
-    threadPage(ctx, userIdOf(req), req.params.id, req.query.skip ?? 0, req.query.take ?? THREAD_PAGE_SIZE),
+  app.get<{ Params: IdParams; Querystring: { peerId?: string; skip?: number; take?: number } }>(
+    '/conversations/:id/messages',
+    async (req) =>
+      threadPage(ctx, userIdOf(req), req.params.id, req.query.skip ?? 0, req.query.take ?? THREAD_PAGE_SIZE, req.query.peerId),
   );
 
   app.post('/messages', async (req) => {

@@ -41,8 +41,10 @@ describe('decodeThread', () => {
     [
       'absent state and rounds stay unknown (the screen keeps its own)',
       { items: [] },
-      { state: null, roundCount: null, banner: null, pendingExchange: null, quota: null, unreadCleared: 0 },
+      { peerId: null, state: null, roundCount: null, banner: null, pendingExchange: null, quota: null, unreadCleared: 0 },
     ],
+    ['the peer is read as text', { peerId: 'u7' }, { peerId: 'u7' }],
+    ['a peer of another type is unknown', { peerId: 7 }, { peerId: null }],
     ['rounds and cleared counts are truncated', { roundCount: 3.9, unreadCleared: 2.7 }, { roundCount: 3, unreadCleared: 2 }],
     ['items that are not a list give none', { items: { a: 1 } }, { items: [] }],
     ['not a record', 'oops', null],

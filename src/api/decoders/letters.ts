@@ -22,6 +22,8 @@ export type Letter = {
 };
 
 export type Thread = {
+  /** The other user of the conversation; null when the answer does not say. */
+  peerId: string | null;
   items: Letter[];
   /** Null when absent: the screen keeps what it had. */
   state: string | null;
@@ -67,6 +69,7 @@ export function decodeThread(value: unknown): Thread | null {
   const o = asObject(value);
   if (!o) return null;
   return {
+    peerId: nonEmptyText(o, t('peerId')),
     items: decodeLetters(o[t('items')]),
     state: textOr(o, t('state'), null),
     roundCount: intOrNull(o, t('roundCount')),

@@ -16,14 +16,16 @@ export const COMPOSER_HINT = '简短交流，深谈写信…';
 export type ComposerProps = {
   text: string;
   sending: boolean;
+  /** False while the thread is not yet confirmed: the text can be written but not sent. */
+  ready: boolean;
   hint: string | null;
   onChange: (text: string) => void;
   onSend: () => void;
 };
 
-export function Composer({ text, sending, hint, onChange, onSend }: ComposerProps) {
+export function Composer({ text, sending, ready, hint, onChange, onSend }: ComposerProps) {
   const counter = composerCounter(text);
-  const enabled = canSendText(text, sending);
+  const enabled = ready && canSendText(text, sending);
   // one to four lines: the field grows with its text (the browser's text area does not by itself);
   // a measured height only grows, so an emptied field starts again at one line
   const [grown, setGrown] = useState(LINE);
