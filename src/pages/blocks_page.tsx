@@ -8,7 +8,7 @@ import { decodeBlockedUsers, type BlockedUser } from '../api/decoders/blocked_us
 import { useApp } from '../app_context';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenResult } from '../navigation/use_screen_result';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { usePageState } from '../state/use_page_state';
 import { OutlinedButton } from '../theme/buttons';
 import { Palette } from '../theme/palette';

@@ -21,7 +21,7 @@ import type { ThreadQuota } from '../api/decoders/letters_quota';
 import { flag } from '../api/json';
 import { pop, push, pushForResult } from '../navigation/navigator_key';
 import type { Clipboard } from '../platform/clipboard';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { userIdOf, type SessionState } from '../state/session';
 import type { UnreadState } from '../state/unread';
 import { showError, showOk } from '../toast';

@@ -6,7 +6,7 @@ import { decodeContactCard } from '../api/decoders/exchange_card';
 import { useApp } from '../app_context';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenResult } from '../navigation/use_screen_result';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { usePageState } from '../state/use_page_state';
 import { FilledButton, TextButton } from '../theme/buttons';
 import { AppIcon } from '../theme/icons';

@@ -7,7 +7,7 @@ import { call } from '../api/call';
 import type { Me } from '../api/decoders/me';
 import type { AppServices } from '../app_context';
 import { AVATAR_PHOTO } from '../platform/image_picker_types';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { showError, showOk } from '../toast';
 import { pickRegion } from '../widgets/region_picker';
 import {

@@ -7,7 +7,7 @@
 import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
 import { decodeExchangeRequests, type ExchangeRequest } from '../api/decoders/exchange';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { showOk } from '../toast';
 import { parseTimestamp, remainingLabel } from '../widgets/common';
 import { loadDecoded } from '../widgets/load_list';

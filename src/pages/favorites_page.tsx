@@ -10,7 +10,7 @@ import { useApp } from '../app_context';
 import { push, pushForResult } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenResult } from '../navigation/use_screen_result';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { usePageState } from '../state/use_page_state';
 import { AppStyles } from '../theme/styles';
 import { EmptyState, PostCard } from '../widgets/common';

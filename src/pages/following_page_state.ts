@@ -3,7 +3,7 @@ import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
 import { decodeFeedEntries, decodeFollowedUsers, type FeedEntry, type FollowedUser } from '../api/decoders/people_following';
 import { pushForResult } from '../navigation/navigator_key';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { loadDecoded } from '../widgets/load_list';
 
 export class FollowingPageState extends PageState {

@@ -1,61 +1,21 @@
-import { call } from '../api/call';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ApiClient, type JsonObject } from '../api/client';
-import { isJsonObject, str } from '../api/json';
+import type { Contact } from '../api/decoders/contact';
 import { useApp } from '../app_context';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenResult } from '../navigation/use_screen_result';
-import type { Clipboard } from '../platform/clipboard';
-import { PageState } from '../state/change_notifier';
 import { usePageState } from '../state/use_page_state';
 import { OutlinedButton } from '../theme/buttons';
 import { iconSource } from '../theme/icons';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { showError, showOk } from '../toast';
-import { CachedLoader } from '../widgets/cached_loader';
 import { NetImage } from '../widgets/common';
 import { LoadOrError } from '../widgets/load_or_error';
+import { HelpPageState } from './help_page_state';
 
 const DEFAULT_NOTE = '有问题请通过客服微信联系我们。';
 const COMMON_MATTERS =
   '· 账号被冻结/处罚想申诉：联系客服，说明账号昵称与注册手机号后四位\n· 涉及未成年人的问题会优先处理\n· 监护人协助处理未成年子女账号：联系客服并提供监护关系证明\n· 注销账号：在「我的」页底部操作，15 日内重新登录可撤销';
-
-export class HelpPageState extends PageState {
-  /** The contact record; it is not cached, so a failed load shows the error state. */
-  readonly _contact: CachedLoader<JsonObject>;
-
-  constructor(
-    api: ApiClient,
-    private readonly board: Clipboard,
-  ) {
-    super();
-    this._contact = new CachedLoader(this, {
-      fetch: () => call(api, 'GET /content/contact'),
-      decode: (answer) => (isJsonObject(answer) ? answer : null),
-    });
-  }
-
-  initState(): void {
-    void this._load();
-  }
-
-  _load(): Promise<void> {
-    return this._contact.reload();
-  }
-
-  async _copyWechat(wechatId: string): Promise<void> {
-    try {
-      await this.board.setText(wechatId);
-    } catch {
-      if (this.mounted) showError('复制失败，请手动记下微信号');
-      return;
-    }
-    if (!this.mounted) return;
-    showOk(`已复制微信号：${wechatId}`);
-  }
-}
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Help'>;
 
@@ -73,10 +33,10 @@ export function HelpPage({ route }: Props) {
   );
 }
 
-function ContactCards({ contact, onCopy }: { contact: JsonObject; onCopy: (wechatId: string) => void }) {
-  const note = str(contact, 'note') ?? DEFAULT_NOTE;
-  const wechatId = nonEmpty(str(contact, 'wechatId'));
-  const qrUrl = nonEmpty(str(contact, 'wechatQrUrl'));
+function ContactCards({ contact, onCopy }: { contact: Contact; onCopy: (wechatId: string) => void }) {
+  const note = contact.note ?? DEFAULT_NOTE;
+  const wechatId = contact.wechatId;
+  const qrUrl = contact.wechatQrUrl;
 
   return (
     <ScrollView style={AppStyles.page} contentContainerStyle={styles.list}>
@@ -104,10 +64,6 @@ function ContactCards({ contact, onCopy }: { contact: JsonObject; onCopy: (wecha
       </View>
     </ScrollView>
   );
-}
-
-function nonEmpty(v: string | null): string | null {
-  return v && v.length > 0 ? v : null;
 }
 
 const styles = StyleSheet.create({

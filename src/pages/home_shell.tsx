@@ -4,7 +4,8 @@ import { useFocusEffect, useIsFocused, type NavigationHelpers, type ParamListBas
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../app_context';
-import { PageState, useListenable } from '../state/change_notifier';
+import { useListenable } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { usePageState } from '../state/use_page_state';
 import type { UnreadState } from '../state/unread';
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle';

@@ -10,7 +10,7 @@ import type { CacheStore } from '../api/cache';
 import { badAnswer, type ApiClient } from '../api/client';
 import { decodeInboxRows, type InboxRow } from '../api/decoders/letters_inbox';
 import { pushForResult } from '../navigation/navigator_key';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { userIdOf, type SessionState } from '../state/session';
 import type { UnreadState } from '../state/unread';
 import type { AppIconName } from '../theme/icons';

@@ -9,9 +9,9 @@ import { decodeShowcase, type ShowcaseItem } from '../api/decoders/people_showca
 import type { AppServices } from '../app_context';
 import { pushForResult } from '../navigation/navigator_key';
 import type { RouteName } from '../navigation/routes';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { showError } from '../toast';
-import { runManualUpdateCheck } from '../updates/update_flow';
+import { runManualUpdateCheck } from '../updates/manual_update_check';
 import { confirm } from '../widgets/dialogs';
 import { editPhotoWallSlot } from '../widgets/photo_wall';
 import { acknowledge } from './me_page_dialogs';

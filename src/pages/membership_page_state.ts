@@ -3,7 +3,7 @@ import { call } from '../api/call';
 import { badAnswer, type ApiClient } from '../api/client';
 import { decodeMembership, decodeOrderId, type MembershipInfo } from '../api/decoders/people_membership';
 import type { SessionState } from '../state/session';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { showError, showOk } from '../toast';
 import { roundHalfAwayFromZero } from '../widgets/reply_rate';
 

@@ -2,7 +2,7 @@ import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
 import { decodePostList, type Post } from '../api/decoders/post';
 import { push, pushForResult } from '../navigation/navigator_key';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { showError, showOk } from '../toast';
 import { confirm } from '../widgets/dialogs';
 import { loadDecoded } from '../widgets/load_list';

@@ -7,7 +7,7 @@ import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
 import { decodeNotifications, type AppNotification } from '../api/decoders/exchange_notification';
 import type { RootStackParamList } from '../navigation/routes';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import type { AppIconName } from '../theme/icons';
 import { loadDecoded } from '../widgets/load_list';
 

@@ -3,7 +3,7 @@ import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
 import { badAnswer } from '../api/client';
 import { decodePost, type Post } from '../api/decoders/post';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { failureText, showOk } from '../toast';
 import { parseTimestamp } from '../widgets/common';
 

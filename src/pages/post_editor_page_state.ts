@@ -1,6 +1,6 @@
 import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { showError, showOk } from '../toast';
 import { confirm } from '../widgets/dialogs';
 import { promptRealnameIfNeeded } from '../widgets/realname_prompt';

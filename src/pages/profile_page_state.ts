@@ -3,7 +3,7 @@ import type { CacheStore } from '../api/cache';
 import { call } from '../api/call';
 import { ApiException, badAnswer, type ApiClient } from '../api/client';
 import { decodePublicUser, type PublicUser } from '../api/decoders/people';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { failureText, showError } from '../toast';
 import { percentOf } from '../widgets/reply_rate';
 

@@ -4,7 +4,7 @@ import { call } from '../api/call';
 import { badAnswer, type ApiClient } from '../api/client';
 import { decodeRecommendations, type Recommendation } from '../api/decoders/people';
 import { pushForResult } from '../navigation/navigator_key';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { showError } from '../toast';
 import { percentOf } from '../widgets/reply_rate';
 

@@ -9,7 +9,7 @@ import { AppConfig } from '../config';
 import { QrCode } from '../platform/qr_code';
 import type { AppPlatform } from '../platform/app_platform';
 import type { LogicalSize } from '../platform/view_shot_types';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { usePageState } from '../state/use_page_state';
 import { FilledButton } from '../theme/buttons';
 import { iconSource } from '../theme/icons';

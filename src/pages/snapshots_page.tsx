@@ -1,25 +1,19 @@
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { call } from '../api/call';
-import type { ApiClient } from '../api/client';
-import { decodeSnapshots, type Snapshot } from '../api/decoders/exchange_snapshot';
+import type { Snapshot } from '../api/decoders/exchange_snapshot';
 import type { ContactCardCopy } from '../api/decoders/letters_exchange';
 import { useApp } from '../app_context';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenResult } from '../navigation/use_screen_result';
-import type { Clipboard } from '../platform/clipboard';
-import { PageState } from '../state/change_notifier';
 import { usePageState } from '../state/use_page_state';
 import { TextButton } from '../theme/buttons';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { showError, showOk } from '../toast';
-import { CARD_COPIED, cardCopyText, cardRows } from '../widgets/card_copy';
+import { cardRows } from '../widgets/card_copy';
 import { EmptyState, timeAgo } from '../widgets/common';
+import { LoadingPage } from '../widgets/reload_list_states';
 import { SwipeTabs } from '../widgets/swipe_tabs';
-
-type Side = 'held' | 'owned';
+import { SnapshotsPageState, type Side } from './snapshots_page_state';
 
 const HELD_UNREADABLE = '该快照内容暂不可读（数据异常），如需帮助请联系客服';
 const HELD_LAPSED = '该快照已失效（关系解除、拉黑或对方处罚），内容不再显示';
@@ -44,65 +38,6 @@ export function statusTag(s: Snapshot): StatusTag {
   return { text: '已失效', tone: 'lapsed' };
 }
 
-export class SnapshotsPageState extends PageState {
-  held: Snapshot[] = [];
-  owned: Snapshot[] = [];
-  heldLoading = true;
-  ownedLoading = true;
-
-  constructor(
-    private readonly api: ApiClient,
-    private readonly board: Clipboard,
-  ) {
-    super();
-  }
-
-  initState(): void {
-    void this._loadHeld();
-    void this._loadOwned();
-  }
-
-  _loadHeld(): Promise<void> {
-    return this._loadSide('held');
-  }
-
-  _loadOwned(): Promise<void> {
-    return this._loadSide('owned');
-  }
-
-  private async _loadSide(side: Side): Promise<void> {
-    this._setLoading(side, true);
-    try {
-      const answer = await call(this.api, side === 'held' ? 'GET /me/snapshots' : 'GET /me/snapshots/owned');
-      if (!this.mounted) return;
-      const list = decodeSnapshots(answer);
-      if (list === null) throw new Error('服务响应异常，请稍后再试');
-      if (side === 'held') this.held = list;
-      else this.owned = list;
-    } catch (e) {
-      if (this.mounted) showError(e);
-    } finally {
-      if (this.mounted) this._setLoading(side, false);
-    }
-  }
-
-  private _setLoading(side: Side, v: boolean): void {
-    if (side === 'held') this.heldLoading = v;
-    else this.ownedLoading = v;
-    this.notifyListeners();
-  }
-
-  async _copy(card: ContactCardCopy): Promise<void> {
-    try {
-      await this.board.setText(cardCopyText(card));
-    } catch (e) {
-      if (this.mounted) showError(e);
-      return;
-    }
-    if (this.mounted) showOk(CARD_COPIED);
-  }
-}
-
 type Props = NativeStackScreenProps<RootStackParamList, 'Snapshots'>;
 
 export function SnapshotsPage({ route }: Props) {
@@ -125,15 +60,10 @@ export function SnapshotsPage({ route }: Props) {
 }
 
 function SideView({ side, s }: { side: Side; s: SnapshotsPageState }) {
-  const loading = side === 'held' ? s.heldLoading : s.ownedLoading;
-  const list = side === 'held' ? s.held : s.owned;
-  if (loading && list.length === 0) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={Palette.brown} testID={`snapshots-${side}-loading`} />
-      </View>
-    );
-  }
+  const loader = s.side(side);
+  const loading = loader.loading;
+  const list = loader.data ?? [];
+  if (loader.waiting) return <LoadingPage testID={`snapshots-${side}-loading`} />;
   if (list.length === 0) {
     return side === 'held' ? (
       <EmptyState
@@ -222,7 +152,6 @@ function SnapshotCard({
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 80 },
   list: { padding: 16, paddingBottom: 32 },
   card: {
     backgroundColor: Palette.cardPaper,

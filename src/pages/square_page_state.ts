@@ -10,7 +10,7 @@ import type { ApiClient, Json } from '../api/client';
 import { badAnswer } from '../api/client';
 import { decodePostList, decodePostPage, type Post } from '../api/decoders/post';
 import type { SessionState } from '../state/session';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 import { showError } from '../toast';
 
 /** The unfiltered first page (its items only), painted at once on the next opening. */

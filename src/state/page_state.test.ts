@@ -1,6 +1,6 @@
 import { ApiException } from '../api/client';
 import { hideToast, toasts } from '../toast';
-import { PageState } from './change_notifier';
+import { PageState } from './page_state';
 
 function gate() {
   let open!: () => void;

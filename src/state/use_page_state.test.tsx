@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeLifecycle } from '../platform/fakes';
-import { PageState } from './change_notifier';
+import { PageState } from './page_state';
 import { usePageState } from './use_page_state';
 
 /** A screen with what screens hold: a periodic timer, a lifecycle listener and a counter it paints. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { PageState, useListenable } from './change_notifier';
+import { useListenable } from './change_notifier';
+import { PageState } from './page_state';
 
 /**
  * Creates a screen's state object, re-renders on its notify and disposes it

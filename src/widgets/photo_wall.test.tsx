@@ -71,7 +71,7 @@ describe('the photo wall grid', () => {
   });
 
   test('a tap outside swap mode edits the slot with its photo or none; a long press on an empty cell does nothing', async () => {
-    const items = wall({ slot: 1 }, { slot: 12 });
+    const items = wall({ slot: 1 });
     const calls = await renderGrid(items, true);
     await tap(1);
     await tap(5);

@@ -3,7 +3,7 @@
  * it, the next tap says where it goes) and the running swap.
  */
 import type { ShowcaseItem } from '../api/decoders/people_showcase';
-import { PageState } from '../state/change_notifier';
+import { PageState } from '../state/page_state';
 
 export const WALL_SLOTS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 

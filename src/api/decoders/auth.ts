@@ -1,5 +1,5 @@
 import { badAnswer } from '../client';
-import { asObject, isTrue, nonEmptyText, oneOf, textOr } from './read';
+import { asObject, isTrue, nonEmptyText, oneOf, textOr } from '../json';
 
 /** The `accessToken` of a sign-in answer; an answer without one is a fault of the service. */
 export function decodeToken(value: unknown): string {

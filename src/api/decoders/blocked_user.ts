@@ -1,10 +1,10 @@
 /**
  * The users whom the signed-in user has blocked (GET /me/blocks). A row
- * without an id cannot be unblocked and is dropped; a missing nickname is
+ * without an id cannot be unblocked: the answer is malformed; a missing nickname is
  * empty and a missing time leaves the row's time label empty.
  */
 import type { BlockedUser as BlockedUserAnswer } from '../../../contract/safety';
-import { isJsonObject, keyOf, str, type Json } from '../json';
+import { isJsonObject, keyOf, listOf, str, type Json } from '../json';
 
 export type BlockedUser = {
   userId: string;
@@ -22,8 +22,5 @@ export function decodeBlockedUser(v: Json | undefined): BlockedUser | null {
   return { userId, nickname: str(v, k('nickname')) ?? '', blockedAt: str(v, k('blockedAt')) };
 }
 
-/** The block list; null when the answer is not a list. */
-export function decodeBlockedUsers(v: Json | undefined): BlockedUser[] | null {
-  if (!Array.isArray(v)) return null;
-  return v.map(decodeBlockedUser).filter((x): x is BlockedUser => x !== null);
-}
+/** The block list; null when the answer is not a list or a row lacks its id. */
+export const decodeBlockedUsers = (v: Json | undefined): BlockedUser[] | null => listOf(v, decodeBlockedUser);

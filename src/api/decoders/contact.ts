@@ -1,4 +1,4 @@
-import { asObject, nonEmptyText, textOr } from './read';
+import { asObject, nonEmptyText, textOr } from '../json';
 
 /** The help screen's contact record; an empty account or picture address counts as absent. */
 export type Contact = { note: string | null; wechatId: string | null; wechatQrUrl: string | null };

@@ -30,7 +30,9 @@ describe('decodeExchangeRequests', () => {
         },
       ],
     ],
-    ['requests without an id are dropped, as are stray elements', [{ exchangeId: '' }, { kind: 'FIRST' }, 3], []],
+    ['a request with an empty id makes the list malformed', [{ exchangeId: '' }], null],
+    ['a request without an id makes the list malformed', [{ kind: 'FIRST' }], null],
+    ['a stray element makes the list malformed', [3], null],
     ['not a list', { items: [] }, null],
   ])('%s', (_name, input, expected) => {
     expect(decodeExchangeRequests(input)).toEqual(expected);

@@ -1,6 +1,6 @@
 /** Exchange requests waiting for the signed-in user's answer (GET /exchanges/pending). */
 import type { ExchangeRecord as ExchangeAnswer } from '../../../contract/exchange';
-import { isJsonObject, keyOf, str, type Json } from '../json';
+import { isJsonObject, keyOf, listOf, str, type Json } from '../json';
 import { decodePeerSummary, type PeerSummary } from './letters_inbox';
 
 export type ExchangeRequest = {
@@ -16,7 +16,7 @@ export type ExchangeRequest = {
 
 const k = keyOf<ExchangeAnswer>();
 
-/** A request without an id cannot be answered and is dropped (null). */
+/** A request without an id cannot be answered (null). */
 export function decodeExchangeRequest(v: Json): ExchangeRequest | null {
   if (!isJsonObject(v)) return null;
   const exchangeId = str(v, k('exchangeId'));
@@ -30,8 +30,5 @@ export function decodeExchangeRequest(v: Json): ExchangeRequest | null {
   };
 }
 
-/** GET /exchanges/pending; null when the answer is not a list. */
-export function decodeExchangeRequests(v: Json): ExchangeRequest[] | null {
-  if (!Array.isArray(v)) return null;
-  return v.map(decodeExchangeRequest).filter((x): x is ExchangeRequest => x !== null);
-}
+/** GET /exchanges/pending; null when the answer is not a list or a request lacks its id. */
+export const decodeExchangeRequests = (v: Json): ExchangeRequest[] | null => listOf(v, decodeExchangeRequest);

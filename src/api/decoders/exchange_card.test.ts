@@ -17,7 +17,9 @@ describe('decodeContactCard', () => {
       },
     ],
     ['no card yet', makeContactCard({ exists: false }), NO_CARD],
-    ['exists not exactly true ignores the other keys', { exists: 'true', recipientName: '林青', version: 2 }, NO_CARD],
+    ['exists false ignores the other keys', { exists: false, recipientName: '林青', version: 2 }, NO_CARD],
+    ['exists not a boolean: malformed', { exists: 'true', recipientName: '林青', version: 2 }, null],
+    ['exists missing: malformed', {}, null],
     [
       'odd members fall back',
       { exists: true, recipientName: 5, version: 'v2', phone: 138 },

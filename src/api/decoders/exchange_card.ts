@@ -18,9 +18,9 @@ const k = keyOf<ContactCardRecord>();
 
 export const NO_CARD: ContactCard = { exists: false, recipientName: '', address: '', postcode: '', phone: null, version: 0 };
 
-/** Null only when the answer is not a record; a card whose `exists` is not true reads as NO_CARD. */
+/** Null when the answer is not a record saying whether a card `exists`; a card that does not reads as NO_CARD. */
 export function decodeContactCard(v: Json): ContactCard | null {
-  if (!isJsonObject(v)) return null;
+  if (!isJsonObject(v) || typeof v[k('exists')] !== 'boolean') return null;
   if (!flag(v, k('exists'))) return NO_CARD;
   return {
     exists: true,

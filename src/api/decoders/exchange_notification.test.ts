@@ -60,7 +60,9 @@ describe('decodeNotifications', () => {
         },
       ],
     ],
-    ['notifications without an id are dropped', [{ kind: 'EXCHANGE_REQUEST' }, { id: 5 }, 'x'], []],
+    ['a notification without an id makes the list malformed', [{ kind: 'EXCHANGE_REQUEST' }], null],
+    ['a notification with a numeric id makes the list malformed', [{ id: 5 }], null],
+    ['a stray element makes the list malformed', ['x'], null],
     ['not a list', { items: [] }, null],
   ])('%s', (_name, input, expected) => {
     expect(decodeNotifications(input)).toEqual(expected);

@@ -1,6 +1,6 @@
 /** Notifications of the signed-in user (GET /notifications), newest first. */
 import type { NotificationRecord } from '../../../contract/exchange';
-import { isJsonObject, keyOf, obj, str, type Json } from '../json';
+import { isJsonObject, keyOf, listOf, obj, str, type Json } from '../json';
 
 export type AppNotification = {
   id: string;
@@ -22,7 +22,7 @@ const k = keyOf<NotificationRecord>();
 
 const nonEmpty = (s: string | null): string | null => (s === null || s === '' ? null : s);
 
-/** A notification without an id cannot be marked read and is dropped (null). */
+/** A notification without an id cannot be marked read (null). */
 export function decodeNotification(v: Json): AppNotification | null {
   if (!isJsonObject(v)) return null;
   const id = nonEmpty(str(v, k('id')));
@@ -42,8 +42,5 @@ export function decodeNotification(v: Json): AppNotification | null {
   };
 }
 
-/** GET /notifications; null when the answer is not a list. */
-export function decodeNotifications(v: Json): AppNotification[] | null {
-  if (!Array.isArray(v)) return null;
-  return v.map(decodeNotification).filter((x): x is AppNotification => x !== null);
-}
+/** GET /notifications; null when the answer is not a list or a notification lacks its id. */
+export const decodeNotifications = (v: Json): AppNotification[] | null => listOf(v, decodeNotification);

@@ -5,10 +5,11 @@ import { decodeSnapshots } from './exchange_snapshot';
 const card = { recipientName: '林青', address: '浙江省杭州市西湖区文三路 1 号', postcode: '310000', phone: null };
 
 describe('decodeSnapshots', () => {
-  it.each<[string, Json, ReturnType<typeof decodeSnapshots>]>([
+  it.each<[string, Json, 'held' | 'owned', ReturnType<typeof decodeSnapshots>]>([
     [
       'a held active copy',
       [makeSnapshot()],
+      'held',
       [
         {
           owner: { id: 'peer-1', nickname: '青柠' },
@@ -24,6 +25,7 @@ describe('decodeSnapshots', () => {
     [
       'a held unreadable copy without card',
       [makeSnapshot({ card: null, unreadable: true, status: 'ACTIVE' })],
+      'held',
       [
         {
           owner: { id: 'peer-1', nickname: '青柠' },
@@ -39,6 +41,7 @@ describe('decodeSnapshots', () => {
     [
       'a sent archived version with phone',
       [makeOwnedSnapshot({ status: 'ARCHIVED', cardVersion: 2, card: { ...card, phone: '139' } })],
+      'owned',
       [
         {
           owner: null,
@@ -52,11 +55,12 @@ describe('decodeSnapshots', () => {
       ],
     ],
     [
-      'odd members and a stray element',
-      [{ owner: 'x', status: 7, card: 'text', cardVersion: '2', unreadable: 'yes' }, null],
+      'odd members read as absent',
+      [{ owner: { id: 'p', nickname: 5 }, status: 7, card: 'text', cardVersion: '2', unreadable: 'yes' }],
+      'held',
       [
         {
-          owner: null,
+          owner: { id: 'p', nickname: '' },
           holder: null,
           status: null,
           card: null,
@@ -66,8 +70,11 @@ describe('decodeSnapshots', () => {
         },
       ],
     ],
-    ['not a list', {}, null],
-  ])('%s', (_name, input, expected) => {
-    expect(decodeSnapshots(input)).toEqual(expected);
+    ['a held copy without its owner makes the list malformed', [{ owner: 'x', status: 'ACTIVE' }], 'held', null],
+    ['a stray element makes the list malformed', [makeSnapshot(), null], 'held', null],
+    ['a sent version without its holder makes the list malformed', [makeSnapshot()], 'owned', null],
+    ['not a list', {}, 'held', null],
+  ])('%s', (_name, input, side, expected) => {
+    expect(decodeSnapshots(input, side)).toEqual(expected);
   });
 });

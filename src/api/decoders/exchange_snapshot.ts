@@ -5,7 +5,7 @@
  */
 import type { OwnedSnapshot as OwnedAnswer } from '../../../contract/exchange';
 import type { HeldSnapshot as HeldAnswer } from '../../../contract/letters';
-import { flag, int, isJsonObject, keyOf, obj, str, type Json, type JsonObject } from '../json';
+import { flag, int, isJsonObject, keyOf, listOf, obj, str, type Json, type JsonObject } from '../json';
 import { decodeCardFields } from './exchange_card';
 import type { ContactCardCopy } from './letters_exchange';
 
@@ -43,8 +43,13 @@ export function decodeSnapshot(v: Json): Snapshot | null {
   };
 }
 
-/** Either list; null when the answer is not a list. Elements that are not records are skipped. */
-export function decodeSnapshots(v: Json): Snapshot[] | null {
-  if (!Array.isArray(v)) return null;
-  return v.map(decodeSnapshot).filter((x): x is Snapshot => x !== null);
+/**
+ * One of the lists: the held one (each names its `owner`) or the sent one
+ * (each names its `holder`); null when the answer is not a list of those.
+ */
+export function decodeSnapshots(v: Json, side: 'held' | 'owned' = 'held'): Snapshot[] | null {
+  return listOf(v, (item) => {
+    const s = decodeSnapshot(item);
+    return s !== null && (side === 'held' ? s.owner : s.holder) !== null ? s : null;
+  });
 }

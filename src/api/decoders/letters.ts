@@ -3,10 +3,9 @@
  * letter without an id (which the list de-duplicates by) is dropped.
  */
 import type { LetterRecord, PeerLookup as PeerLookupAnswer, ThreadRecord } from '../../../contract/letters';
-import { keyOf } from '../json';
+import { asObject, intOr, intOrNull, isTrue, keyOf, nonEmptyText, textOr } from '../json';
 import { decodePendingExchange, type PendingExchange } from './letters_exchange';
 import { decodeThreadQuota, type ThreadQuota } from './letters_quota';
-import { asObject, intOr, intOrNull, isTrue, nonEmptyText, textOr } from './read';
 
 export type Letter = {
   /** "pending-{micros}" for a letter of this device still being sent. */

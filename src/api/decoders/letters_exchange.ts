@@ -5,8 +5,7 @@
  */
 import type { ContactCardFields, PendingExchange as PendingExchangeAnswer } from '../../../contract/letters';
 import type { Static } from 'typebox';
-import { keyOf } from '../json';
-import { asObject, isTrue, nonEmptyText, textOr } from './read';
+import { asObject, isTrue, keyOf, nonEmptyText, textOr } from '../json';
 
 export type PendingExchange = {
   /** Null when the service left it out: there is then nothing to withdraw. */

@@ -36,7 +36,9 @@ describe('decodeInboxRows', () => {
         },
       ],
     ],
-    ['rows without id and stray elements are dropped', [{ peer: {} }, 7, null], []],
+    ['a row without its id makes the box malformed', [{ peer: {} }], null],
+    ['a stray element makes the box malformed', [7], null],
+    ['an empty box', [], []],
     ['not a list', { rows: [] }, null],
   ])('%s', (_name, input, expected) => {
     expect(decodeInboxRows(input)).toEqual(expected);

@@ -1,7 +1,6 @@
 /** Inbox rows (GET /conversations?box=…): one conversation with its peer and latest letter. */
 import type { InboxRow as InboxRowAnswer } from '../../../contract/letters';
-import { keyOf } from '../json';
-import { asObject, intOr, nonEmptyText, textOr } from './read';
+import { asObject, intOr, keyOf, listOf, nonEmptyText, textOr } from '../json';
 
 export type PeerSummary = {
   id: string | null;
@@ -35,7 +34,7 @@ export function decodePeerSummary(value: unknown): PeerSummary {
   };
 }
 
-/** A row without a conversation id cannot be opened and is dropped. */
+/** A row without a conversation id cannot be opened (null). */
 export function decodeInboxRow(value: unknown): InboxRow | null {
   const o = asObject(value);
   if (!o) return null;
@@ -57,8 +56,5 @@ export function decodeInboxRow(value: unknown): InboxRow | null {
   };
 }
 
-/** One box; null when the answer is not a list. */
-export function decodeInboxRows(value: unknown): InboxRow[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map(decodeInboxRow).filter((x): x is InboxRow => x !== null);
-}
+/** One box; null when the answer is not a list or a row lacks its conversation id. */
+export const decodeInboxRows = (value: unknown): InboxRow[] | null => listOf(value, decodeInboxRow);

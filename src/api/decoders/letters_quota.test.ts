@@ -41,7 +41,8 @@ describe('decodeAccountQuota', () => {
       makeAccountQuota({ limits: { dailyTargets: 50, perTarget: 10 }, memberActive: true }),
       { dailyTargets: 50, perTarget: 10, usedTargets: 0, memberActive: true },
     ],
-    ['limits missing', { usedTargets: 1 }, { dailyTargets: 0, perTarget: 0, usedTargets: 1, memberActive: false }],
+    ['limits missing: malformed', { usedTargets: 1 }, null],
+    ['limits not a record: malformed', { limits: 3, usedTargets: 1 }, null],
     ['not a record', 'x', null],
   ])('%s', (_name, input, expected) => {
     expect(decodeAccountQuota(input)).toEqual(expected);

@@ -4,8 +4,7 @@
  * numbers itself; it only shows what the service says.
  */
 import type { AccountQuota as AccountQuotaAnswer, ThreadQuota as ThreadQuotaAnswer } from '../../../contract/letters';
-import { keyOf } from '../json';
-import { asObject, intOr, isTrue, textOr } from './read';
+import { asObject, intOr, isTrue, keyOf, textOr } from '../json';
 
 export type ThreadQuota = Omit<ThreadQuotaAnswer, 'canSend'> & {
   /** Exactly true, exactly false, or null when the service did not say (the composer stays). */
@@ -35,8 +34,8 @@ const a = keyOf<AccountQuotaAnswer>();
 
 export function decodeAccountQuota(value: unknown): AccountQuota | null {
   const o = asObject(value);
-  if (!o) return null;
-  const limits = asObject(o[a('limits')]) ?? {};
+  const limits = asObject(o?.[a('limits')]);
+  if (!o || !limits) return null;
   return {
     dailyTargets: intOr(limits, 'dailyTargets', 0),
     perTarget: intOr(limits, 'perTarget', 0),

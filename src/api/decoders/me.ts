@@ -1,5 +1,5 @@
 import type { AnswerOf } from '../../../contract';
-import { asObject, intOr, intOrNull, isTrue, nonEmptyText, oneOf, textOr, texts } from './read';
+import { asObject, intOr, intOrNull, isTrue, nonEmptyText, oneOf, textOr, texts } from '../json';
 
 type MeAnswer = AnswerOf<'GET /me'>;
 

@@ -78,7 +78,10 @@ describe('decodeRecommendations', () => {
       [{ id: 'a', commonTags: null, replyRate: null }],
       [{ id: 'a', ...emptySummary, bio: null, interestTags: [], commonTags: [], replyRate: 0 }],
     ],
-    ['records without an id are dropped, the order is kept', [{ id: 'b' }, { nickname: 'x' }, 4, { id: 'a' }], ['b', 'a']],
+    ['the order is kept', [{ id: 'b' }, { id: 'a' }], ['b', 'a']],
+    ['a record without an id makes the list malformed', [{ id: 'b' }, { nickname: 'x' }], null],
+    ['a stray element makes the list malformed', [{ id: 'b' }, 4], null],
+    ['a list of numbers', [1, 2, 3], null],
     ['an answer that is not a list', { items: [] }, null],
   ])('%s', (_name, input, expected) => {
     const got = decodeRecommendations(input as Json);

@@ -9,7 +9,7 @@ import type {
   Recommendation as RecommendationAnswer,
   UserSummary as SummaryAnswer,
 } from '../../../contract/people';
-import { arr, flag, int, isJsonObject, keyOf, num, str, type Json, type JsonObject } from '../json';
+import { arr, flag, int, isJsonObject, keyOf, listOf, num, str, type Json, type JsonObject } from '../json';
 
 export type UserSummary = {
   id: string;
@@ -115,8 +115,5 @@ export function decodeRecommendation(v: Json | undefined): Recommendation | null
   };
 }
 
-/** GET /recommendations/daily (and the cached `reco:daily`); null when it is not a list. */
-export function decodeRecommendations(v: Json | undefined): Recommendation[] | null {
-  if (!Array.isArray(v)) return null;
-  return v.map(decodeRecommendation).filter((x): x is Recommendation => x !== null);
-}
+/** GET /recommendations/daily (and the cached `reco:daily`); null when it is not a list of usable records. */
+export const decodeRecommendations = (v: Json | undefined): Recommendation[] | null => listOf(v, (x) => decodeRecommendation(x));

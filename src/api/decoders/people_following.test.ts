@@ -12,7 +12,9 @@ describe('decodeFollowedUsers', () => {
       [{ id: 'a', nickname: '木木' }],
       [{ id: 'a', nickname: '木木', avatarUrl: null, gender: '', ageRange: '', level: 0, levelName: '', followedAt: null }],
     ],
-    ['rows without an id are dropped', [{ nickname: 'x' }, null, { id: '' }], []],
+    ['a row without an id makes the list malformed', [{ nickname: 'x' }], null],
+    ['a row with an empty id makes the list malformed', [{ id: '' }], null],
+    ['a stray element makes the list malformed', [null], null],
     ['not a list', {}, null],
   ])('%s', (_name, input, expected) => {
     expect(decodeFollowedUsers(input as Json)).toEqual(expected);
@@ -33,7 +35,9 @@ describe('decodeFeedEntries', () => {
       [{ postId: 'p1', author: { id: '' } }],
       [{ postId: 'p1', title: '', createdAt: null, author: { id: null, nickname: '', avatarUrl: null } }],
     ],
-    ['entries without a notice id are dropped', [{ title: 'x' }, { postId: '' }, { postId: 3 }], []],
+    ['an entry without a notice id makes the list malformed', [{ title: 'x' }], null],
+    ['an entry with an empty notice id makes the list malformed', [{ postId: '' }], null],
+    ['an entry with a numeric notice id makes the list malformed', [{ postId: 3 }], null],
     ['not a list', 'x', null],
   ])('%s', (_name, input, expected) => {
     expect(decodeFeedEntries(input as Json)).toEqual(expected);

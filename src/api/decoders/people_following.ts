@@ -1,10 +1,10 @@
 /**
  * The following screen's two lists: followed users (GET /me/following) and
- * the notices of followed users (GET /me/following/feed). Rows without the id
- * they open are dropped; lists keep the order sent.
+ * the notices of followed users (GET /me/following/feed). A row without the id
+ * it opens makes the answer malformed; lists keep the order sent.
  */
 import type { FollowFeedEntry as FeedAnswer, FollowedUser as FollowedAnswer } from '../../../contract/people';
-import { isJsonObject, keyOf, obj, str, type Json } from '../json';
+import { isJsonObject, keyOf, listOf, obj, str, type Json } from '../json';
 import { decodeUserSummary, type UserSummary } from './people';
 
 export type FollowedUser = UserSummary & {
@@ -44,13 +44,6 @@ export function decodeFeedEntry(v: Json | undefined): FeedEntry | null {
   };
 }
 
-function listOf<T>(decode: (v: Json) => T | null) {
-  return (v: Json | undefined): T[] | null => {
-    if (!Array.isArray(v)) return null;
-    return v.map(decode).filter((x): x is T => x !== null);
-  };
-}
-
-/** Null when the answer is not a list. */
-export const decodeFollowedUsers = listOf(decodeFollowedUser);
-export const decodeFeedEntries = listOf(decodeFeedEntry);
+/** Null when the answer is not a list or a row lacks the id it opens. */
+export const decodeFollowedUsers = (v: Json | undefined) => listOf(v, decodeFollowedUser);
+export const decodeFeedEntries = (v: Json | undefined) => listOf(v, decodeFeedEntry);

@@ -6,15 +6,14 @@ describe('decodeMembership', () => {
   it.each<[string, unknown, ReturnType<typeof decodeMembership>]>([
     ['the three plans in the order sent', makeMembership(), makeMembership()],
     [
-      'plans without a code are dropped; prices are truncated',
-      { memberActive: 'yes', plans: [{ amountFen: 100 }, { plan: 'YEAR', amountFen: 16800.7 }, 3] },
+      'prices are truncated, a flag not exactly true is false',
+      { memberActive: 'yes', plans: [{ plan: 'YEAR', amountFen: 16800.7 }] },
       { memberActive: false, memberUntil: null, plans: [makePlan({ plan: 'YEAR', amountFen: 16800, days: 0 })] },
     ],
-    [
-      'no plans',
-      { memberActive: true, memberUntil: '2027-01-01T00:00:00.000Z' },
-      { memberActive: true, memberUntil: '2027-01-01T00:00:00.000Z', plans: [] },
-    ],
+    ['a plan without a code makes the answer malformed', { plans: [{ amountFen: 100 }, { plan: 'YEAR' }] }, null],
+    ['a stray plan makes the answer malformed', { plans: [3] }, null],
+    ['no list of plans', { memberActive: true, memberUntil: '2027-01-01T00:00:00.000Z' }, null],
+    ['an empty list of plans', { plans: [] }, { memberActive: false, memberUntil: null, plans: [] }],
     ['not a record', [], null],
   ])('%s', (_name, input, expected) => {
     expect(decodeMembership(input as Json)).toEqual(expected);

@@ -7,7 +7,7 @@ import type {
   MembershipOrder as OrderAnswer,
   PlanOffer as PlanAnswer,
 } from '../../../contract/people';
-import { arr, flag, int, isJsonObject, keyOf, str, type Json } from '../json';
+import { flag, int, isJsonObject, keyOf, listOf, str, type Json } from '../json';
 
 export type PlanOffer = {
   /** "MONTH", "QUARTER"; any other code is shown as the year plan. */
@@ -26,7 +26,7 @@ const p = keyOf<PlanAnswer>();
 const i = keyOf<InfoAnswer>();
 const o = keyOf<OrderAnswer>();
 
-/** A plan without a code cannot be ordered and is dropped. */
+/** A plan without a code cannot be ordered (null). */
 export function decodePlan(v: Json | undefined): PlanOffer | null {
   if (v === undefined || !isJsonObject(v)) return null;
   const plan = str(v, p('plan'));
@@ -34,16 +34,12 @@ export function decodePlan(v: Json | undefined): PlanOffer | null {
   return { plan, amountFen: int(v, p('amountFen')), days: int(v, p('days')) };
 }
 
-/** Null when the answer is not a record. */
+/** Null when the answer is not a record with a list of plans. */
 export function decodeMembership(v: Json | undefined): MembershipInfo | null {
   if (v === undefined || !isJsonObject(v)) return null;
-  return {
-    memberActive: flag(v, i('memberActive')),
-    memberUntil: str(v, i('memberUntil')),
-    plans: arr(v, i('plans'))
-      .map(decodePlan)
-      .filter((x): x is PlanOffer => x !== null),
-  };
+  const plans = listOf(v[i('plans')], decodePlan);
+  if (plans === null) return null;
+  return { memberActive: flag(v, i('memberActive')), memberUntil: str(v, i('memberUntil')), plans };
 }
 
 /** The new order's id, as text; null when the answer carries none. */

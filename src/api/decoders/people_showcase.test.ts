@@ -18,18 +18,16 @@ describe('decodeShowcase', () => {
         { slot: 3, imageUrl: '/c', caption: null, auditStatus: 'REJECTED' },
       ],
     ],
-    [
-      'slots outside 1 to 9, fractional or missing, and items without a picture are dropped',
+    ...(
       [
-        { slot: 0, imageUrl: '/a' },
-        { slot: 10, imageUrl: '/a' },
-        { slot: 2.5, imageUrl: '/a' },
-        { imageUrl: '/a' },
-        { slot: 4 },
-        { slot: '4', imageUrl: '/a' },
-      ],
-      [],
-    ],
+        ['slot 0', { slot: 0, imageUrl: '/a' }],
+        ['slot 10', { slot: 10, imageUrl: '/a' }],
+        ['a fractional slot', { slot: 2.5, imageUrl: '/a' }],
+        ['no slot', { imageUrl: '/a' }],
+        ['no picture', { slot: 4 }],
+        ['a slot as text', { slot: '4', imageUrl: '/a' }],
+      ] as const
+    ).map(([what, item]): [string, Json, null] => [`an item with ${what} makes the wall malformed`, [item], null]),
     [
       'a slot named twice keeps its first item',
       [makeShowcaseItem({ slot: 5, imageUrl: '/x' }), makeShowcaseItem({ slot: 5, imageUrl: '/y' })],

@@ -1,10 +1,10 @@
 /**
- * The signed-in user's own photo wall (GET /me/showcase). Items outside
- * slots 1 to 9 or without a picture are dropped; an unknown review state
+ * The signed-in user's own photo wall (GET /me/showcase). An item outside
+ * slots 1 to 9 or without a picture makes the answer malformed; an unknown review state
  * counts as rejected.
  */
 import type { ShowcaseItem as ShowcaseAnswer } from '../../../contract/people';
-import { isJsonObject, keyOf, str, type Json } from '../json';
+import { isJsonObject, keyOf, listOf, str, type Json } from '../json';
 
 export type AuditStatus = 'APPROVED' | 'PENDING' | 'REJECTED';
 
@@ -32,14 +32,14 @@ export function decodeShowcaseItem(v: Json | undefined): ShowcaseItem | null {
   };
 }
 
-/** The wall; null when the answer is not a list. A slot named twice keeps its first item. */
+/** The wall; null when the answer is not a list of items. A slot named twice keeps its first item. */
 export function decodeShowcase(v: Json | undefined): ShowcaseItem[] | null {
-  if (!Array.isArray(v)) return null;
+  const all = listOf(v, decodeShowcaseItem);
+  if (all === null) return null;
   const seen = new Set<number>();
   const items: ShowcaseItem[] = [];
-  for (const raw of v) {
-    const item = decodeShowcaseItem(raw);
-    if (item === null || seen.has(item.slot)) continue;
+  for (const item of all) {
+    if (seen.has(item.slot)) continue;
     seen.add(item.slot);
     items.push(item);
   }

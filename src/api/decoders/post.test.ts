@@ -54,16 +54,22 @@ describe('decodePost', () => {
 });
 
 describe('lists and pages', () => {
-  it('drops broken notices from a list and refuses what is not a list', () => {
-    expect(decodePostList([makePost({ id: 'x' }) as Json, 5, { body: 'no id' }])?.map((p) => p.id)).toEqual(['x']);
+  it('refuses a list with a broken notice, and what is not a list', () => {
+    expect(decodePostList([makePost({ id: 'x' }) as Json])?.map((p) => p.id)).toEqual(['x']);
+    expect(decodePostList([makePost({ id: 'x' }) as Json, 5])).toBeNull();
+    expect(decodePostList([makePost({ id: 'x' }) as Json, { body: 'no id' }])).toBeNull();
+    expect(decodePostList([1, 2, 3])).toBeNull();
     expect(decodePostList({ items: [] })).toBeNull();
+    expect(decodePostList([])).toEqual([]);
   });
 
   it.each<[string, Json, ReturnType<typeof decodePostPage>]>([
     ['a full page', { items: [], nextSkip: 20, hasMore: true }, { items: [], nextSkip: 20, hasMore: true }],
     ['missing cursor and flag', { items: [] }, { items: [], nextSkip: null, hasMore: false }],
-    ['a cursor of the wrong kind', { nextSkip: '20', hasMore: 'true' }, { items: [], nextSkip: null, hasMore: false }],
-    ['a negative cursor', { nextSkip: -1 }, { items: [], nextSkip: null, hasMore: false }],
+    ['a cursor of the wrong kind', { items: [], nextSkip: '20', hasMore: 'true' }, { items: [], nextSkip: null, hasMore: false }],
+    ['a negative cursor', { items: [], nextSkip: -1 }, { items: [], nextSkip: null, hasMore: false }],
+    ['no list of notices', { nextSkip: 20 }, null],
+    ['items that are not notices', { items: [1, 2, 3] }, null],
     ['not a record', [], null],
   ])('page: %s', (_name, input, expected) => {
     expect(decodePostPage(input)).toEqual(expected);

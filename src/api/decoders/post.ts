@@ -1,10 +1,10 @@
 /**
  * Notices as the app reads them. Wrong types count as absent, flags are set
  * only when exactly true, and a notice without an id (which every screen
- * opens it by) is dropped.
+ * opens it by) is no notice: a list holding one is malformed.
  */
 import type { PostAuthor as PostAuthorAnswer, PostPage as PostPageAnswer, PostRecord } from '../../../contract/posts';
-import { arr, flag, isJsonObject, keyOf, obj, str, type Json, type JsonObject } from '../json';
+import { flag, isJsonObject, keyOf, listOf, obj, str, type Json, type JsonObject } from '../json';
 import { summaryFields, type UserSummary } from './people';
 
 export type PostStatus = 'ACTIVE' | 'PENDING' | 'REJECTED' | 'EXPIRED';
@@ -71,18 +71,17 @@ export function decodePost(v: Json | undefined): Post | null {
   };
 }
 
-/** A list of notices (GET /posts/mine, /posts/favorites, the cached square); null when it is not a list. */
-export function decodePostList(v: Json | undefined): Post[] | null {
-  if (!Array.isArray(v)) return null;
-  return v.map(decodePost).filter((x): x is Post => x !== null);
-}
+/** A list of notices (GET /posts/mine, /posts/favorites, the cached square); null when it is not a list of notices. */
+export const decodePostList = (v: Json | undefined): Post[] | null => listOf(v, decodePost);
 
-/** One page of the square (GET /posts); null when it is not a record. */
+/** One page of the square (GET /posts); null when it is not a record with a list of notices. */
 export function decodePostPage(v: Json | undefined): PostPage | null {
   if (v === undefined || !isJsonObject(v)) return null;
+  const items = decodePostList(v[p('items')]);
+  if (items === null) return null;
   const next = v[p('nextSkip')];
   return {
-    items: decodePostList(arr(v, p('items'))) ?? [],
+    items,
     nextSkip: typeof next === 'number' && Number.isFinite(next) && next >= 0 ? Math.trunc(next) : null,
     hasMore: flag(v, p('hasMore')),
   };

@@ -1,6 +1,6 @@
 import type { AnswerOf } from '../../../contract';
 import type { JsonObject } from '../json_types';
-import { asObject } from './read';
+import { asObject } from '../json';
 
 export type Unread = AnswerOf<'GET /me/unread'>;
 

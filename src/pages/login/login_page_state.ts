@@ -4,7 +4,7 @@ import { badAnswer, type ApiClient } from '../../api/client';
 import { flag, isJsonObject, str } from '../../api/json';
 import { OneclickLogin } from '../../api/oneclick_login';
 import { accessTokenOf, type SessionState } from '../../state/session';
-import { PageState } from '../../state/change_notifier';
+import { PageState } from '../../state/page_state';
 import { showError } from '../../toast';
 import { push, pushForResult } from '../../navigation/navigator_key';
 import { limitLength } from '../../widgets/limit_length';
