@@ -107,6 +107,8 @@ export type NotificationsTable = {
   payload: Generated<string>;
   created_at: number;
   read_at: number | null;
+  /** The user who caused it, when another user did. */
+  sender_id: number | null;
 };
 
 /** Fixed-window counters of rate limits, one row per limit and subject (for example "sms.address:127.0.0.1"). */

@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db';
 import { AppError, conflict, forbidden, notFound } from '../errors';
 import { addNotification } from '../notifications/notifications_repo';
+import { ActionLimits, spendTowardUser } from '../safety/action_limits';
 import { checkStartAllowed } from '../exchange/exchange_rules';
 import { isVerifiedMinor } from '../users/realname';
 import { realnameOf, userById } from '../users/users_repo';
@@ -44,6 +45,8 @@ export async function startExchange(
   const viewer = await userById(db, viewerId);
   if (!viewer) throw new AppError(401, '登录已失效，请重新登录', 'UNAUTHORIZED');
   const kind = c.state === 'PENPAL' ? 'RE_EXCHANGE' : 'FIRST';
+  // Asking and withdrawing over and over would flood the peer's notifications.
+  await spendTowardUser(ctx, ActionLimits.exchange, viewerId, c.peer_id);
   try {
     const row = await db.transaction().execute(async (trx) => {
       const e = await insertExchange(trx, {

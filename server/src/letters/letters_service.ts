@@ -10,6 +10,7 @@ import { isUniqueViolation, type Db } from '../db';
 import type { UserRow } from '../db/schema';
 import { AppError, badRequest, conflict, forbidden, notFound, tooMany } from '../errors';
 import { addNotification } from '../notifications/notifications_repo';
+import { ActionLimits, spendTowardUser } from '../safety/action_limits';
 import { realnameAge } from '../users/realname';
 import { realnameOf, userById } from '../users/users_repo';
 import { visibleField } from '../visible_field';
@@ -238,6 +239,7 @@ export async function letterMark(ctx: AppContext, viewerId: number, conversation
   if (c.state !== 'PENPAL') throw conflict(LetterMessages.notPenpal, 'NOT_PENPAL');
   const at = ctx.now().getTime();
   const viewer = await signedInUser(ctx.db, viewerId);
+  await spendTowardUser(ctx, ActionLimits.letterMark, viewerId, c.peer_id);
   await ctx.db.transaction().execute(async (trx) => {
     await setLetterMark(trx, viewerId, c.id, at);
     await addNotification(

@@ -8,6 +8,7 @@ import { lettersMigration } from './020_letters';
 import { contactCardsMigration } from './030_contact_cards';
 import { peopleMigration } from './040_people';
 import { releasesMigration } from './060_releases';
+import { notificationSendersMigration } from './070_notification_senders';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -40,4 +41,5 @@ export const MIGRATIONS: readonly Migration[] = [
   contactCardsMigration,
   peopleMigration,
   releasesMigration,
+  notificationSendersMigration,
 ];

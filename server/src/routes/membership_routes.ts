@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { userIdOf } from '../auth/guard';
+import { spendRate } from '../auth/rate_limits';
+import { ORDERS_PER_ACCOUNT } from '../safety/action_limits';
 import { notFound } from '../errors';
 import { MembershipMessages, createOrder, payOrder, planOf, planOffers } from '../membership/membership_repo';
 import { isMember } from '../people/person_record';
@@ -24,9 +26,12 @@ export function registerMembershipRoutes(app: FastifyInstance, ctx: AppContext):
     };
   });
 
-  app.post<{ Body: { plan?: string | null } }>('/membership/orders', async (req) =>
-    createOrder(db, userIdOf(req), planOf(req.body.plan), ctx.now().getTime()),
-  );
+  app.post<{ Body: { plan?: string | null } }>('/membership/orders', async (req) => {
+    const viewer = userIdOf(req);
+    const plan = planOf(req.body.plan);
+    await spendRate(ctx, ORDERS_PER_ACCOUNT, String(viewer));
+    return createOrder(db, viewer, plan, ctx.now().getTime());
+  });
 
   app.post<{ Params: IdParams }>('/membership/orders/:id/mock-pay', async (req) => {
     const viewer = userIdOf(req);

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { userIdOf } from '../auth/guard';
 import { badRequest } from '../errors';
 import { lapseForBlock } from '../exchange/exchange_rules';
+import { ActionLimits, spendTowardUser } from '../safety/action_limits';
 import { addBlock, blocksOf, insertReport, removeBlock } from '../safety/safety_repo';
 import { SafetyMessages, reachableTargetId, reportCategoryOf, reportDetailOf, userIdText } from '../safety/safety_rules';
 import { bodyObject, optText } from '../validate';
@@ -47,6 +48,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: AppContext): voi
     const detail = reportDetailOf(optText(body, 'detail', 2000));
     const target = await reachableTargetId(db, viewer, targetText);
     if (target === viewer) throw badRequest(SafetyMessages.reportSelf, 'REPORT_SELF');
+    await spendTowardUser(ctx, ActionLimits.report, viewer, target);
     await insertReport(db, { reporterId: viewer, targetId: target, category, detail, at: ctx.now().getTime() });
     return { ok: true };
   });
