@@ -18,7 +18,7 @@ import { InfoBar } from './chat/info_bar';
 import { LetterList } from './chat/letter_list';
 import { LetterMenu, type LetterMenuChoice } from './chat/letter_menu';
 import type { LetterMenuRequest } from './chat/letter_row';
-import { selectAllTextOf } from './chat/select_text';
+import { menuOffersSelectAll, selectAllTextOf } from './chat/select_text';
 import {
   menuEntries,
   quotaExhausted,
@@ -134,6 +134,7 @@ function ChatThread({ input, navigation }: { input: ChatInput; navigation: Props
         key={menu ? `${menu.letter.id}@${menu.x},${menu.y}` : 'closed'}
         at={menu ? { x: menu.x, y: menu.y } : null}
         canRecall={menu?.canRecall ?? false}
+        selectAll={menuOffersSelectAll()}
         onChoose={chooseFromMenu}
         onDismiss={() => setMenu(null)}
       />

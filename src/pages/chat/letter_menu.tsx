@@ -1,4 +1,4 @@
-/** The menu of one letter: "复制", "全选" and, while it may still be recalled, "撤回". */
+/** The menu of one letter: "复制", "全选" (where the app can select the text itself) and, while it may still be recalled, "撤回". */
 import { StyleSheet } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { Palette } from '../../theme/palette';
@@ -8,11 +8,13 @@ export type LetterMenuChoice = 'copy' | 'selectAll' | 'recall';
 export function LetterMenu({
   at,
   canRecall,
+  selectAll = true,
   onChoose,
   onDismiss,
 }: {
   at: { x: number; y: number } | null;
   canRecall: boolean;
+  selectAll?: boolean;
   onChoose: (choice: LetterMenuChoice) => void;
   onDismiss: () => void;
 }) {
@@ -21,7 +23,9 @@ export function LetterMenu({
   return (
     <Menu visible onDismiss={onDismiss} anchor={at} contentStyle={styles.menu}>
       <Menu.Item testID="letter-menu-copy" title="复制" titleStyle={styles.item} onPress={() => onChoose('copy')} />
-      <Menu.Item testID="letter-menu-select-all" title="全选" titleStyle={styles.item} onPress={() => onChoose('selectAll')} />
+      {selectAll ? (
+        <Menu.Item testID="letter-menu-select-all" title="全选" titleStyle={styles.item} onPress={() => onChoose('selectAll')} />
+      ) : null}
       {canRecall ? (
         <Menu.Item testID="letter-menu-recall" title="撤回" titleStyle={styles.item} onPress={() => onChoose('recall')} />
       ) : null}

@@ -1,7 +1,10 @@
 /**
  * One letter of the thread: the time divider above it when one is due, the
  * bubble, and the scam warning under it. A settled letter opens its menu on a
- * long press (on the web: a right click or a long touch).
+ * long press (on the web: a right click or a long touch). On Android its text
+ * is the system's selectable text: a long press selects with the system's
+ * handles and toolbar (whose "复制" and "全选" are the platform's own), and a
+ * tap opens the letter's menu.
  */
 import { memo, useRef } from 'react';
 import {
@@ -34,6 +37,11 @@ export type LetterRowProps = {
 
 export const SCAM_WARNING = '提到转账/汇款等内容，谨防诈骗，请勿转账';
 
+const noop = () => {};
+
+/** A selection on one's own dark bubble: paper white at 35 %. */
+const MINE_SELECTION = withOpacity(Palette.paper, 0.35);
+
 function pointOf(e: GestureResponderEvent | { nativeEvent: { pageX?: number; pageY?: number } }): { x: number; y: number } {
   const n = e.nativeEvent as { pageX?: number; pageY?: number };
   return { x: n.pageX ?? 0, y: n.pageY ?? 0 };
@@ -47,17 +55,19 @@ export const LetterRow = memo(function LetterRow({ letter, mine, divider, bubble
   if (letter.recalled) text.push(styles.recalled, mine ? styles.mineRecalled : styles.theirRecalled);
 
   // On the web the list opens the menu for the letter under a right click or a long touch (one handler
-  // for all rows, see LetterList); elsewhere the text itself answers a long press.
+  // for all rows, see LetterList); elsewhere the text itself answers.
+  const open = (e: GestureResponderEvent) => {
+    const p = pointOf(e);
+    onMenu({ letter, mine, x: p.x, y: p.y, textNode: textRef.current });
+  };
   const menuProps = !settled
     ? {}
     : Platform.OS === 'web'
       ? { dataSet: { letterId: letter.id, letterMine: mine ? 'true' : 'false' }, selectable: true }
-      : {
-          onLongPress: (e: GestureResponderEvent) => {
-            const p = pointOf(e);
-            onMenu({ letter, mine, x: p.x, y: p.y, textNode: textRef.current });
-          },
-        };
+      : Platform.OS === 'android'
+        ? // the long press belongs to the system's selection; it must not end as a tap
+          { selectable: true, selectionColor: mine ? MINE_SELECTION : undefined, onPress: open, onLongPress: noop }
+        : { onLongPress: open };
 
   return (
     <View testID={`letter-${letter.id}`}>

@@ -1,5 +1,10 @@
+import { Platform } from 'react-native';
+
 /**
- * "全选" of a letter's menu. Native text cannot be selected from code; the
- * menu there copies the whole letter instead, so this does nothing.
+ * "全选" of a letter's menu. Native text cannot be selected from code: on
+ * Android the system's own selection toolbar offers it, and the letter's menu
+ * there leaves it out, so this does nothing.
  */
 export function selectAllTextOf(_node: unknown): void {}
+
+export const menuOffersSelectAll = (): boolean => Platform.OS !== 'android';

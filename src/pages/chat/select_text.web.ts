@@ -1,5 +1,8 @@
 import { Palette, withOpacity } from '../../theme/palette';
 
+/** The page can select a bubble's text itself, so the letter's menu offers "全选". */
+export const menuOffersSelectAll = (): boolean => true;
+
 /** "全选" of a letter's menu: selects the bubble's text in the page. */
 export function selectAllTextOf(node: unknown): void {
   if (typeof window === 'undefined' || !(node instanceof Node)) return;
