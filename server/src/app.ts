@@ -25,6 +25,7 @@ import { registerPeopleRoutes } from './routes/people_routes';
 import { registerMembershipRoutes } from './routes/membership_routes';
 import { registerSafetyRoutes } from './routes/safety_routes';
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './routes/upload_routes';
+import { REVIEW_BEAT_MS, startReviewTimer, type ReviewTimer } from './posts/review_timer';
 import { seedDemoWorld } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { DevIdentityChecker, UnconfiguredIdentityChecker, type IdentityChecker } from './users/identity_checker';
@@ -47,6 +48,8 @@ export type ServerOptions = {
   database?: string;
   env?: NodeJS.ProcessEnv;
   now?: () => Date;
+  /** How often the notices' due reviews run in the background (default every second). */
+  reviewBeatMs?: number;
   phoneVerifier?: PhoneVerifier;
   smsSender?: SmsSender;
   identityChecker?: IdentityChecker;
@@ -245,6 +248,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onReady', async () => migrate(db, engine, now));
   if (options.seedDemo ?? dev) app.addHook('onReady', async () => seedDemoWorld(ctx));
+  let reviews: ReviewTimer | null = null;
+  app.addHook('onReady', async () => {
+    reviews = startReviewTimer(ctx, options.reviewBeatMs ?? REVIEW_BEAT_MS, (err) =>
+      app.log.error({ err: { type: (err as Error)?.name, message: (err as Error)?.message } }, 'notice review failed'),
+    );
+  });
+  app.addHook('preClose', async () => reviews?.stop());
   app.addHook('onClose', async () => opened.close());
   return app;
 }
