@@ -4,7 +4,7 @@ import { isoOrNull } from '../time';
 import { levelName } from '../users/levels';
 import { stateWord, type InboxRowData } from './conversations_repo';
 import type { ExchangeRow } from './exchanges_repo';
-import { recalledWording } from './letter_rules';
+import { recalledPreview, recalledWording } from './letter_rules';
 import type { MessageRow } from './messages_repo';
 
 /** A letter as the viewer sees it: a recalled letter reads as the server's wording. */
@@ -26,7 +26,7 @@ export function inboxRecord(r: InboxRowData, viewerId: number): InboxRow {
       ? null
       : {
           senderId: String(r.last_sender_id),
-          content: r.last_recalled === 1 ? recalledWording(r.last_sender_id === viewerId) : (r.last_content ?? ''),
+          content: r.last_recalled === 1 ? recalledPreview(r.last_sender_id === viewerId) : (r.last_content ?? ''),
           createdAt: new Date(r.last_created_at).toISOString(),
         };
   return {

@@ -104,6 +104,11 @@ export function recalledWording(mine: boolean): string {
   return mine ? '你撤回了一条消息' : '对方撤回了一条消息';
 }
 
+/** An inbox row's preview of a recalled last letter: the app puts "我：" before the writer's own. */
+export function recalledPreview(mine: boolean): string {
+  return mine ? '撤回了一条消息' : recalledWording(false);
+}
+
 export const LetterMessages = {
   conversationNotFound: '会话不存在',
   letterNotFound: '消息不存在',
