@@ -36,8 +36,7 @@ export async function reachableTargetId(db: Db, viewerId: number, text: string):
   const id = userIdText(text);
   if (id === viewerId) return id;
   const hidden =
-    !(await reachableUser(db, id)) ||
-    ((await blockedEitherWay(db, viewerId, id)) && !(await blockedByViewer(db, viewerId, id)));
+    !(await reachableUser(db, id)) || ((await blockedEitherWay(db, viewerId, id)) && !(await blockedByViewer(db, viewerId, id)));
   if (hidden) throw notFound(SafetyMessages.noSuchUser, 'USER_NOT_FOUND');
   return id;
 }
