@@ -18,7 +18,7 @@ import {
 import { makeMe } from '../test_support/fixtures';
 import { makePost } from '../test_support/post_fixtures';
 import { Palette } from '../theme/palette';
-import { POST_TOO_LONG, POST_TOO_SHORT, charCount, limitGraphemes, postLengthProblem } from './post_editor_page_text';
+import { POST_TOO_LONG, POST_TOO_SHORT, charCount, fitEdit, limitGraphemes, postLengthProblem } from './post_editor_page_text';
 
 installScreenTestHooks();
 
@@ -54,6 +54,40 @@ describe('counting', () => {
     expect(limitGraphemes(`${'字'.repeat(399)}${FAMILY}${FAMILY}`, 400)).toBe(`${'字'.repeat(399)}${FAMILY}`);
     const short = `${FAMILY}你好`;
     expect(limitGraphemes(short, 400)).toBe(short);
+  });
+
+  const FULL = '字'.repeat(400);
+  const head = (n: number) => '字'.repeat(n);
+  test.each<[string, string, string, { text: string; caret: number | null }]>([
+    ['a keystroke that fits is taken whole', head(10), `${head(10)}好`, { text: `${head(10)}好`, caret: null }],
+    ['a character typed at the start of a full field is refused', FULL, `新${FULL}`, { text: FULL, caret: 0 }],
+    [
+      'a character typed in the middle of a full field is refused',
+      FULL,
+      `${head(200)}新${head(200)}`,
+      { text: FULL, caret: 200 },
+    ],
+    [
+      'a paste is cut to what fits at the caret',
+      `甲${head(396)}乙`,
+      `甲一二三四${head(396)}乙`,
+      { text: `甲一二${head(396)}乙`, caret: 3 },
+    ],
+    [
+      'a paste over a selection keeps the rest',
+      `${head(398)}甲乙`,
+      `${head(398)}一二三四`,
+      { text: `${head(398)}一二`, caret: 400 },
+    ],
+    [
+      'emoji stay whole at the cut',
+      `${head(398)}乙`,
+      `${head(398)}${FAMILY}${FAMILY}乙`,
+      { text: `${head(398)}${FAMILY}乙`, caret: 398 + FAMILY.length },
+    ],
+    ['deleting from a full field is taken', FULL, head(399), { text: head(399), caret: null }],
+  ])('%s', (_name, before, after, expected) => {
+    expect(fitEdit(before, after, 400)).toEqual(expected);
   });
 });
 
@@ -106,6 +140,15 @@ describe('editor', () => {
     await openEditor();
     await write('字'.repeat(420));
     expect(fieldText()).toBe('字'.repeat(400));
+  });
+
+  test('a character typed at the start of a full field is refused, keeping the last one and the cursor where it was', async () => {
+    await openEditor();
+    const full = `${'字'.repeat(399)}尾`;
+    await write(full);
+    await write(`新${full}`);
+    expect(fieldText()).toBe(full);
+    expect(screen.getByTestId('post-editor-input').props.selection).toEqual({ start: 0, end: 0 });
   });
 
   test('too short a notice is refused before anything is sent', async () => {

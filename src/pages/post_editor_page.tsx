@@ -62,6 +62,8 @@ export function PostEditorPage({ route, navigation }: Props) {
           multiline
           value={s.text}
           onChangeText={(t) => s.setText(t)}
+          // after a cut the cursor stays behind what was let in
+          selection={s._caret ?? undefined}
           placeholder={POST_EDITOR_HINT}
           placeholderTextColor={Palette.fadedInk}
           onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}

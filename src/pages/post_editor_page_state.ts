@@ -4,7 +4,7 @@ import { PageState } from '../state/page_state';
 import { showError, showOk } from '../toast';
 import { confirm } from '../widgets/dialogs';
 import { promptRealnameIfNeeded } from '../widgets/realname_prompt';
-import { POST_MAX_CHARS, charCount, limitGraphemes, postLengthProblem } from './post_editor_page_text';
+import { POST_MAX_CHARS, charCount, fitEdit, postLengthProblem } from './post_editor_page_text';
 
 /** The notice being written. Nothing of it is stored: leaving drops it. */
 export class PostEditorPageState extends PageState {
@@ -30,8 +30,13 @@ export class PostEditorPageState extends PageState {
     return charCount(this.text);
   }
 
+  /** Where the field puts its cursor after input was cut to fit; null while the field keeps its own. */
+  _caret: { start: number; end: number } | null = null;
+
   setText(raw: string): void {
-    this.text = limitGraphemes(raw, POST_MAX_CHARS);
+    const { text, caret } = fitEdit(this.text, raw, POST_MAX_CHARS);
+    this.text = text;
+    this._caret = caret === null ? null : { start: caret, end: caret };
     this.notifyListeners();
   }
 
