@@ -288,11 +288,9 @@ describe('deactivation', () => {
       .executeTakeFirstOrThrow();
     await s.call('POST', '/me/deactivate', { token: a.token, body: {} });
     s.advance(16 * DAY);
-    const refused = await signIn(a.phone);
-    expect([refused.status, refused.body.message]).toEqual([403, '该账号已注销']);
-    // Any reader applies the lapsed deactivation.
-    const other = await person(s);
-    await s.call('GET', '/recommendations/daily', { token: other.token });
+    // The code request itself applies the lapsed deactivation: the number is free.
+    const refused = await s.call('POST', '/auth/sms-code', { body: { phone: a.phone, purpose: 'LOGIN' } });
+    expect([refused.status, refused.body.message]).toEqual([400, '该手机号尚未注册，请先注册']);
     const row = await s.db().selectFrom('users').selectAll().where('id', '=', Number(a.id)).executeTakeFirstOrThrow();
     expect([row.nickname, row.phone === a.phone]).toEqual(['已注销用户', false]);
     expect(

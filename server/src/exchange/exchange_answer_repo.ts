@@ -6,6 +6,7 @@
 import { notBlockedWith, unblockedFlag } from '../blocks/blocks_repo';
 import type { Db } from '../db';
 import { expireLapsed } from '../letters/exchanges_repo';
+import { notDeactivated } from '../people/people_repo';
 
 export type PendingRow = {
   id: number;
@@ -24,7 +25,10 @@ export async function expireAddressedTo(db: Db, viewerId: number, at: number): P
   await expireLapsed(db, 'addressee_id', viewerId, at);
 }
 
-/** Open, unexpired requests addressed to the viewer from users without a block either way, newest first. */
+/**
+ * Open, unexpired requests addressed to the viewer from users without a block either way whose
+ * accounts are not deactivated, newest first.
+ */
 export async function pendingAddressedTo(db: Db, viewerId: number, at: number): Promise<PendingRow[]> {
   return db
     .selectFrom('exchanges as e')
@@ -44,6 +48,7 @@ export async function pendingAddressedTo(db: Db, viewerId: number, at: number): 
     .where('e.state', '=', 'PENDING')
     .where('e.expires_at', '>', at)
     .where(notBlockedWith(viewerId, 'e.requester_id'))
+    .where(notDeactivated('e.requester_id'))
     .orderBy('e.created_at', 'desc')
     .orderBy('e.id', 'desc')
     .execute();

@@ -8,7 +8,7 @@ import type { AppContext } from '../context';
 import { AppError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { CardMessages } from '../contact_cards/card_rules';
 import { currentCard } from '../contact_cards/contact_card_service';
-import { markPenpal } from '../letters/conversations_repo';
+import { markPenpal, reachableUser } from '../letters/conversations_repo';
 import { closeExchange, exchangeOfViewer } from '../letters/exchanges_repo';
 import { LetterMessages } from '../letters/letter_rules';
 import { idOf, memberConversation } from '../letters/letters_service';
@@ -89,6 +89,8 @@ export async function respondToExchange(
     await expireAddressedTo(db, viewerId, at);
     throw conflict(ExchangeMessages.expired, 'EXCHANGE_EXPIRED');
   }
+  // A request of an account deactivated since is closed, whatever its row still says.
+  if (!(await reachableUser(db, e.requester_id))) throw conflict(ExchangeMessages.closed, 'EXCHANGE_CLOSED');
   const { accept, confirmed } = answerOf(body);
   const viewer = await userById(db, viewerId);
   if (!viewer) throw new AppError(401, '登录已失效，请重新登录', 'UNAUTHORIZED');

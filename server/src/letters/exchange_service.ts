@@ -89,12 +89,15 @@ export async function cancelExchange(ctx: AppContext, viewerId: number, exchange
   return { ok: true };
 }
 
-/** GET /me/snapshots: held copies of others' cards; only an active one, of a pair without a block, shows its card. */
+/**
+ * GET /me/snapshots: held copies of others' cards; only an active one, of a pair without a block and of
+ * an owner whose account is not deactivated, shows its card.
+ */
 export async function heldSnapshotList(ctx: AppContext, viewerId: number): Promise<HeldSnapshot[]> {
   const key = snapshotKey(ctx.settings);
   return (await heldSnapshots(ctx.db, viewerId)).map((s) => {
-    const blocked = Number(s.unblocked) !== 1;
-    const status = blocked && s.status !== 'ARCHIVED' ? 'LAPSED' : s.status;
+    const withheld = Number(s.unblocked) !== 1 || Number(s.owner_present) !== 1;
+    const status = withheld && s.status !== 'ARCHIVED' ? 'LAPSED' : s.status;
     const card = status === 'ACTIVE' ? openCard(key, s.card_sealed, s.owner_id, s.holder_id, s.card_version) : null;
     return {
       owner: { id: String(s.owner_id), nickname: s.owner_nickname },

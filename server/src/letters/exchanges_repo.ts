@@ -112,3 +112,13 @@ export async function closePairExchanges(db: Db, a: number, b: number, at: numbe
     )
     .execute();
 }
+
+/** Closes every open request the user sent or received (the account was deactivated). */
+export async function closeUserExchanges(db: Db, userId: number, at: number): Promise<void> {
+  await db
+    .updateTable('exchanges')
+    .set({ state: 'CLOSED', answered_at: at })
+    .where('state', '=', 'PENDING')
+    .where((eb) => eb.or([eb('requester_id', '=', userId), eb('addressee_id', '=', userId)]))
+    .execute();
+}

@@ -2,8 +2,10 @@
  * Snapshots of contact cards held after an accepted exchange. Only the holder
  * reads a held snapshot; a lapsed or archived one is listed without its card.
  */
+import { sql } from 'kysely';
 import { unblockedFlag } from '../blocks/blocks_repo';
 import type { Db } from '../db';
+import { notDeactivated } from '../people/people_repo';
 
 export type HeldSnapshotRow = {
   id: number;
@@ -16,6 +18,8 @@ export type HeldSnapshotRow = {
   created_at: number;
   /** 0/1: neither side has blocked the other. */
   unblocked: unknown;
+  /** 0/1: the owner's account is not deactivated. */
+  owner_present: unknown;
 };
 
 /** The viewer's held snapshots, newest first. */
@@ -33,6 +37,7 @@ export async function heldSnapshots(db: Db, viewerId: number): Promise<HeldSnaps
       's.status',
       's.created_at',
       unblockedFlag(viewerId, 's.owner_id'),
+      sql<unknown>`case when ${notDeactivated('s.owner_id')} then 1 else 0 end`.as('owner_present'),
     ])
     .where('s.holder_id', '=', viewerId)
     .orderBy('s.created_at', 'desc')

@@ -7,6 +7,7 @@ import { consumeSmsCode, issueSmsCode, parsePurpose } from '../auth/sms_codes';
 import { consumeRegisterTicket, issueRegisterTicket } from '../auth/register_tickets';
 import { admitPasswordAttempt, clearPasswordFailures } from '../auth/password_failures';
 import { SMS_PER_ADDRESS, spendRate } from '../auth/rate_limits';
+import { applyDueDeactivations } from '../people/deactivation';
 import { parseNickname } from '../users/nickname';
 import { insertUser, phoneRegistered, userById, userByPhone, userByUsername, type UserRow } from '../users/users_repo';
 import { isUniqueViolation } from '../db';
@@ -24,6 +25,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     // A PASSWORD code only ever serves PUT /auth/password of the signed-in account, so only that account may ask for one.
     // The registered-phone answer below and the code itself share one limit per address.
     await spendRate(ctx, SMS_PER_ADDRESS, req.ip);
+    // A number whose account is past its deactivation period is free again before it is looked up.
+    await applyDueDeactivations(ctx);
     if (purpose === 'PASSWORD') {
       const me = req.auth ? await userById(db, req.auth.userId) : null;
       if (!me) throw unauthorized();
@@ -38,6 +41,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/auth/login', { config: { auth: 'none' } }, async (req) => {
     const body = bodyObject(req.body);
+    await applyDueDeactivations(ctx);
     if (body.account !== undefined || body.password !== undefined) {
       return { accessToken: await passwordLogin(ctx, optTrimmed(body, 'account', 64), optText(body, 'password', 200)) };
     }
@@ -57,6 +61,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const gender: 'MALE' | 'FEMALE' = genderValue;
     const consentVersion = optTrimmed(body, 'consentVersion', 64);
     if (!consentVersion) throw badRequest('请先同意《用户协议》与《隐私政策》', 'CONSENT_REQUIRED');
+    await applyDueDeactivations(ctx);
 
     const ticket = optTrimmed(body, 'oneclickTicket', 200);
     let phone: string;
@@ -109,6 +114,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (phone === null || !PHONE_PATTERN.test(phone)) {
       throw badRequest('本机号码校验未通过，请改用验证码登录', 'ONECLICK_REFUSED');
     }
+    await applyDueDeactivations(ctx);
     const user = await userByPhone(db, phone);
     if (user) return { registered: true, accessToken: await createSession(db, user.id, ctx.now()) };
     return { registered: false, phone, registerTicket: await issueRegisterTicket(ctx, phone) };

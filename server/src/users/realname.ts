@@ -8,6 +8,7 @@ import { ageRangeLabel } from './age_range';
 import { insertRealname, realnameOf, realnameOwnerOf, userById, type RealnameRow } from './users_repo';
 import { isUniqueViolation } from '../db';
 import { REALNAME_PER_ACCOUNT, spendRate } from '../auth/rate_limits';
+import { applyDueDeactivations } from '../people/deactivation';
 
 /** Users younger than this may verify, but may not exchange addresses. */
 export const MINOR_AGE = 14;
@@ -53,6 +54,8 @@ export async function verifyRealname(
   }
 
   const idHash = idNumberHash(ctx, card.normalized);
+  // An account past its deactivation period gives its identity number up first.
+  await applyDueDeactivations(ctx);
   const owner = await realnameOwnerOf(db, idHash);
   if (owner !== null && owner !== userId) throw conflict('该身份证已被其他账号认证', 'ID_NUMBER_IN_USE');
 
