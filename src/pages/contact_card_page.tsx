@@ -2,10 +2,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
-import { decodeContactCard } from '../api/decoders/exchange_card';
+import { decodeContactCard, type ContactCard } from '../api/decoders/exchange_card';
 import { useApp } from '../app_context';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenResult } from '../navigation/use_screen_result';
+import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
 import { usePageState } from '../state/use_page_state';
 import { FilledButton, TextButton } from '../theme/buttons';
@@ -56,8 +57,25 @@ export class ContactCardPageState extends PageState {
   /** The saved card's version: 0 before any card (`version` is the notifier's own counter). */
   cardVersion = 0;
 
+  /** The saved card, read into the form; a failed load is the error toast and leaves the form as it is. */
+  readonly card: Loader<'GET /me/contact-card', ContactCard>;
+
   constructor(private readonly api: ApiClient) {
     super();
+    this.card = new Loader(this, {
+      api,
+      endpoint: 'GET /me/contact-card',
+      decode: decodeContactCard,
+      failure: 'toast',
+      onData: (card) => {
+        if (!card.exists) return;
+        this.recipientName = card.recipientName;
+        this.address = card.address;
+        this.postcode = card.postcode;
+        this.phone = card.phone ?? '';
+        this.cardVersion = card.version;
+      },
+    });
   }
 
   get saving(): boolean {
@@ -73,19 +91,8 @@ export class ContactCardPageState extends PageState {
     return { recipientName: this.recipientName, address: this.address, postcode: this.postcode, phone: this.phone };
   }
 
-  async _load(): Promise<void> {
-    try {
-      const card = decodeContactCard(await call(this.api, 'GET /me/contact-card'));
-      if (!this.mounted || !card || !card.exists) return;
-      this.recipientName = card.recipientName;
-      this.address = card.address;
-      this.postcode = card.postcode;
-      this.phone = card.phone ?? '';
-      this.cardVersion = card.version;
-      this.notifyListeners();
-    } catch (e) {
-      if (this.mounted) showError(e);
-    }
+  _load(): Promise<void> {
+    return this.card.load();
   }
 
   _save(): Promise<void> {

@@ -2,7 +2,7 @@
 import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import type { Post } from '../api/decoders/post';
 import { useApp } from '../app_context';
 import { pop, push } from '../navigation/navigator_key';
@@ -14,7 +14,8 @@ import { FilledButton } from '../theme/buttons';
 import { AppIcon, AppIconProvider } from '../theme/icons';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { Avatar, DashedLine, EmptyState, GenderAgeChip, LevelBadge, timeAgo } from '../widgets/common';
+import { Avatar, DashedLine, GenderAgeChip, LevelBadge, timeAgo } from '../widgets/common';
+import { LoadOrError } from '../widgets/load_or_error';
 import { OverflowMenu, type OverflowEntry } from '../widgets/overflow_menu';
 import { confirmAndBlock, showReportSheet } from '../widgets/safety_actions';
 import { IncompleteLink, isIdParam } from '../widgets/incomplete_link';
@@ -54,24 +55,17 @@ function PostDetailScreen({ postId, navigation }: { postId: string; navigation: 
     });
   }, [navigation, s, post, mine]);
 
-  if (post === null) {
-    return (
-      <View style={[AppStyles.page, styles.center]}>
-        {s._error === null ? (
-          <ActivityIndicator color={AppStyles.progress.color} testID="post-detail-loading" />
-        ) : (
-          <EmptyState
-            icon="cloud_off_outlined"
-            title="帖子加载失败"
-            subtitle={s._error}
-            actionLabel="重试"
-            onAction={() => void s._load()}
-          />
-        )}
-      </View>
-    );
-  }
-  return <PostBody post={post} mine={mine} />;
+  return (
+    <LoadOrError
+      data={post}
+      error={s._error}
+      onRetry={() => void s._load()}
+      loadingTestID="post-detail-loading"
+      errorTitle="帖子加载失败"
+    >
+      {(p) => <PostBody post={p} mine={mine} />}
+    </LoadOrError>
+  );
 }
 
 const MENU: readonly OverflowEntry<'report' | 'block'>[] = [
@@ -167,7 +161,6 @@ function PostBody({ post, mine }: { post: Post; mine: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   scroll: { padding: 20, paddingBottom: 40 },
   mineBox: {

@@ -1,10 +1,10 @@
 /** One notice in full: loading it, the favourite toggle, and how one's own notice stands. */
 import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
-import { badAnswer } from '../api/client';
 import { decodePost, type Post } from '../api/decoders/post';
+import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
-import { failureText, showOk } from '../toast';
+import { showOk } from '../toast';
 import { parseTimestamp } from '../widgets/common';
 
 /** Report and block as the detail calls them (the shared safety actions; stand-ins in tests). */
@@ -26,8 +26,8 @@ export function mineStatusText(post: Pick<Post, 'status' | 'expiresAt'>, now: Da
 }
 
 export class PostDetailPageState extends PageState {
-  _post: Post | null = null;
-  _error: string | null = null;
+  /** The notice; a failed load shows the error view. */
+  readonly post: Loader<'GET /posts/:id', Post>;
   _favorited = false;
 
   constructor(
@@ -36,6 +36,23 @@ export class PostDetailPageState extends PageState {
     private readonly safety: DetailSafety,
   ) {
     super();
+    this.post = new Loader(this, {
+      api,
+      endpoint: 'GET /posts/:id',
+      args: () => [{ params: { id: this.postId } }],
+      decode: decodePost,
+      onData: (post) => {
+        this._favorited = post.isFavorited;
+      },
+    });
+  }
+
+  get _post(): Post | null {
+    return this.post.data;
+  }
+
+  get _error(): string | null {
+    return this.post.error;
   }
 
   initState(): void {
@@ -46,20 +63,8 @@ export class PostDetailPageState extends PageState {
     return this._post?.isMine === true;
   }
 
-  async _load(): Promise<void> {
-    this._error = null;
-    this.notifyListeners();
-    try {
-      const post = decodePost(await call(this.api, 'GET /posts/:id', { params: { id: this.postId } }));
-      if (post === null) throw badAnswer();
-      if (!this.mounted) return;
-      this._post = post;
-      this._favorited = post.isFavorited;
-    } catch (e) {
-      if (!this.mounted) return;
-      this._error = failureText(e);
-    }
-    this.notifyListeners();
+  _load(): Promise<void> {
+    return this.post.load();
   }
 
   /** A favourite request is running; a second tap meanwhile is ignored. */
@@ -70,9 +75,8 @@ export class PostDetailPageState extends PageState {
   _toggleFavorite(): Promise<void> {
     return this.runBusy(async () => {
       const where = { params: { id: this.postId } };
-      if (this._favorited) await call(this.api, 'DELETE /posts/:id/favorite', where);
-      else await call(this.api, 'POST /posts/:id/favorite', {}, where);
-      if (!this.mounted) return;
+      if (this._favorited) await this.whileShown(call(this.api, 'DELETE /posts/:id/favorite', where));
+      else await this.whileShown(call(this.api, 'POST /posts/:id/favorite', {}, where));
       this._favorited = !this._favorited;
       showOk(this._favorited ? '已收藏，可在「我的收藏」查看' : '已取消收藏');
     });

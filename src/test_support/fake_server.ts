@@ -60,6 +60,9 @@ function keyPattern(key: string): RegExp | null {
 /** A body the contract does not allow: a missing key, a wrong type, an HTML page. */
 export const malformed = (body: unknown, status = 200): Malformed => ({ status, body }) as Malformed;
 
+/** An answer whose body is `text` as it is (an HTML page, JSON cut short). */
+export const rawText = (text: string, status = 200): Malformed => ({ status, body: text, raw: true }) as unknown as Malformed;
+
 /** A refusal with the service's message. */
 export const refuse = (message: string, status = 400) => ({ status, body: { message } });
 
@@ -114,7 +117,8 @@ export class FakeServer {
     const r = this._replyFor(`${method} ${path}`) ?? { status: 404, body: { message: '没有这个接口' } };
     const answer = typeof r === 'function' ? await r(body) : r;
     if (answer === 'network-down') throw new TypeError('Network request failed');
-    const bytes = new TextEncoder().encode(JSON.stringify(answer.body));
+    const text = 'raw' in answer && answer.raw === true ? String(answer.body) : JSON.stringify(answer.body);
+    const bytes = new TextEncoder().encode(text);
     return { status: answer.status ?? 200, arrayBuffer: async () => bytes.buffer } as unknown as Response;
   };
 }

@@ -18,9 +18,11 @@ export interface LoadOrErrorProps<T> {
   children: (data: T) => ReactNode;
   /** testID of the progress indicator. */
   loadingTestID?: string;
+  /** The error view's title, when the screen names what failed ("加载失败" otherwise). */
+  errorTitle?: string;
 }
 
-export function LoadOrError<T>({ data, error, onRetry, children, loadingTestID }: LoadOrErrorProps<T>) {
+export function LoadOrError<T>({ data, error, onRetry, children, loadingTestID, errorTitle = '加载失败' }: LoadOrErrorProps<T>) {
   if (data !== null) return <>{children(data)}</>;
   if (error === null) {
     return (
@@ -31,7 +33,7 @@ export function LoadOrError<T>({ data, error, onRetry, children, loadingTestID }
   }
   return (
     <View style={[AppStyles.page, styles.middle]}>
-      <EmptyState icon="cloud_off_outlined" title="加载失败" subtitle={error} actionLabel="重试" onAction={onRetry} />
+      <EmptyState icon="cloud_off_outlined" title={errorTitle} subtitle={error} actionLabel="重试" onAction={onRetry} />
     </View>
   );
 }

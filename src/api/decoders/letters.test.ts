@@ -43,10 +43,20 @@ describe('decodeThread', () => {
       { items: [] },
       { peerId: null, state: null, roundCount: null, banner: null, pendingExchange: null, quota: null, unreadCleared: 0 },
     ],
-    ['the peer is read as text', { peerId: 'u7' }, { peerId: 'u7' }],
-    ['a peer of another type is unknown', { peerId: 7 }, { peerId: null }],
-    ['rounds and cleared counts are truncated', { roundCount: 3.9, unreadCleared: 2.7 }, { roundCount: 3, unreadCleared: 2 }],
-    ['items that are not a list give none', { items: { a: 1 } }, { items: [] }],
+    ['the peer is read as text', { items: [], peerId: 'u7' }, { peerId: 'u7' }],
+    ['a peer of another type is unknown', { items: [], peerId: 7 }, { peerId: null }],
+    [
+      'rounds and cleared counts are truncated',
+      { items: [], roundCount: 3.9, unreadCleared: 2.7 },
+      { roundCount: 3, unreadCleared: 2 },
+    ],
+    ['items that are not a list: malformed', { items: { a: 1 } }, null],
+    ['no items: malformed', {}, null],
+    ['a broken letter: malformed', { items: [makeLetter({ id: 'n' }), 5] }, null],
+    ['a letter without its id: malformed', { items: [{ content: 'no id' }] }, null],
+    ['an open request without its id: malformed', { items: [], pendingExchange: { initiatedByMe: false } }, null],
+    ['an open request of the wrong type: malformed', { items: [], pendingExchange: 'yes' }, null],
+    ['no open request', { items: [], pendingExchange: null }, { pendingExchange: null }],
     ['not a record', 'oops', null],
   ])('%s', (_name, input, expected) => {
     const got = decodeThread(input);
@@ -54,13 +64,13 @@ describe('decodeThread', () => {
     else expect(got).toMatchObject(expected);
   });
 
-  it('reads the nested records and drops broken letters', () => {
+  it('reads the nested records', () => {
     const got = decodeThread({
       ...makeThreadPage({
         banner: '笔友关系已解除，历史消息仍保留',
         pendingExchange: { exchangeId: 'x', initiatedByMe: true, kind: 'RE_EXCHANGE', expiresAt: null },
       }),
-      items: [makeLetter({ id: 'n' }), 5, { content: 'no id' }, makeLetter({ id: 'o' })],
+      items: [makeLetter({ id: 'n' }), makeLetter({ id: 'o' })],
       quota: { canSend: false, reason: 'PER_TARGET_EXCEEDED' },
     });
     expect(got?.items.map((m) => m.id)).toEqual(['n', 'o']);
@@ -90,11 +100,12 @@ describe('peer lookup and send result', () => {
 });
 
 describe('decodeThreadItems', () => {
-  it('counts what the page held, broken elements included', () => {
-    expect(decodeThreadItems({ items: [makeLetter({ id: 'a' }), 7, {}] })).toEqual({
-      letters: [expect.objectContaining({ id: 'a' })],
-      received: 3,
+  it('counts what the page held; a broken element makes the page malformed', () => {
+    expect(decodeThreadItems({ items: [makeLetter({ id: 'a' }), makeLetter({ id: 'b' })] })).toEqual({
+      letters: [expect.objectContaining({ id: 'a' }), expect.objectContaining({ id: 'b' })],
+      received: 2,
     });
+    expect(decodeThreadItems({ items: [makeLetter({ id: 'a' }), 7, {}] })).toBeNull();
     expect(decodeThreadItems([])).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 /**
  * Letters and threads as the app reads them: wrong types count as absent, a
- * letter without an id (which the list de-duplicates by) is dropped.
+ * letter without an id (which the list de-duplicates by) makes its page malformed.
  */
 import type { LetterRecord, PeerLookup as PeerLookupAnswer, ThreadRecord } from '../../../contract/letters';
-import { asObject, intOr, intOrNull, isTrue, keyOf, nonEmptyText, textOr } from '../json';
+import { asObject, intOr, intOrNull, isTrue, keyOf, listOf, nonEmptyText, textOr } from '../json';
 import { decodePendingExchange, type PendingExchange } from './letters_exchange';
 import { decodeThreadQuota, type ThreadQuota } from './letters_quota';
 
@@ -55,25 +55,29 @@ export function decodeLetter(value: unknown): Letter | null {
   };
 }
 
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** The letters of a page; null when it is not a list of letters. */
+export const decodeLetters = (list: unknown): Letter[] | null => listOf(list, decodeLetter);
 
-export function decodeLetters(list: unknown): Letter[] {
-  return listOf(list)
-    .map(decodeLetter)
-    .filter((x): x is Letter => x !== null);
-}
-
-/** GET /conversations/{id}/messages (also the cached copy); null when it is not a record. */
+/**
+ * GET /conversations/{id}/messages (also the cached copy); null when it is
+ * not a record with a list of letters, or when the open exchange request it
+ * names is not one (a request without its id or side would show as the
+ * peer's).
+ */
 export function decodeThread(value: unknown): Thread | null {
   const o = asObject(value);
   if (!o) return null;
+  const items = decodeLetters(o[t('items')]);
+  const rawExchange = o[t('pendingExchange')];
+  const pendingExchange = decodePendingExchange(rawExchange);
+  if (items === null || (rawExchange !== undefined && rawExchange !== null && pendingExchange === null)) return null;
   return {
     peerId: nonEmptyText(o, t('peerId')),
-    items: decodeLetters(o[t('items')]),
+    items,
     state: textOr(o, t('state'), null),
     roundCount: intOrNull(o, t('roundCount')),
     banner: textOr(o, t('banner'), null),
-    pendingExchange: decodePendingExchange(o[t('pendingExchange')]),
+    pendingExchange,
     quota: decodeThreadQuota(o[t('quota')]),
     unreadCleared: intOr(o, t('unreadCleared'), 0),
   };
@@ -87,8 +91,8 @@ export function decodeThread(value: unknown): Thread | null {
 export function decodeThreadItems(value: unknown): { letters: Letter[]; received: number } | null {
   const o = asObject(value);
   if (!o) return null;
-  const list = listOf(o[t('items')]);
-  return { letters: decodeLetters(list), received: list.length };
+  const letters = decodeLetters(o[t('items')]);
+  return letters === null ? null : { letters, received: letters.length };
 }
 
 export function decodePeerLookup(value: unknown): PeerLookup | null {

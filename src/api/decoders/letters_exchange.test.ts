@@ -14,10 +14,13 @@ describe('decodePendingExchange', () => {
       makePendingExchange({ initiatedByMe: false, kind: 'RE_EXCHANGE', expiresAt: null }),
       { exchangeId: 'x1', initiatedByMe: false, kind: 'RE_EXCHANGE', expiresAt: null },
     ],
+    ['an id of the wrong type: no usable request', { exchangeId: 3, initiatedByMe: true }, null],
+    ['a side of the wrong type: no usable request', { exchangeId: 'x', initiatedByMe: 'yes' }, null],
+    ['an empty record: no usable request', {}, null],
     [
-      'keys of the wrong type',
-      { exchangeId: 3, initiatedByMe: 'yes' },
-      { exchangeId: null, initiatedByMe: false, kind: null, expiresAt: null },
+      'optional keys of the wrong type',
+      { exchangeId: 'x', initiatedByMe: false, kind: 5, expiresAt: 7 },
+      { exchangeId: 'x', initiatedByMe: false, kind: null, expiresAt: null },
     ],
     ['null: no open request', null, null],
   ])('%s', (_name, input, expected) => {

@@ -21,11 +21,13 @@ export type ContactCardCopy = Omit<Static<typeof ContactCardFields>, 'phone'> & 
 
 const e = keyOf<PendingExchangeAnswer>();
 
+/** Null unless it is a record with its id and a boolean side (who asked). */
 export function decodePendingExchange(value: unknown): PendingExchange | null {
   const o = asObject(value);
-  if (!o) return null;
+  const exchangeId = nonEmptyText(o, e('exchangeId'));
+  if (!o || exchangeId === null || typeof o[e('initiatedByMe')] !== 'boolean') return null;
   return {
-    exchangeId: nonEmptyText(o, e('exchangeId')),
+    exchangeId,
     initiatedByMe: isTrue(o, e('initiatedByMe')),
     kind: textOr(o, e('kind'), null),
     expiresAt: nonEmptyText(o, e('expiresAt')),
