@@ -8,6 +8,7 @@
 import { Type, type Static } from 'typebox';
 import { IsoTime, Nullable, OptText, type Endpoints } from './common';
 import { UserSummary } from './people';
+import { KEYWORD_MAX_LENGTH } from './post_rules';
 
 /** The writer of a notice as the square shows them. */
 export const PostAuthor = Type.Object({
@@ -64,7 +65,7 @@ export const postEndpoints = {
   'GET /posts': {
     query: Type.Object({
       cursorSkip: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, title: '翻页位置' })),
-      keyword: Type.Optional(Type.String({ maxLength: 100, title: '关键词' })),
+      keyword: Type.Optional(Type.String({ maxLength: KEYWORD_MAX_LENGTH, title: '关键词' })),
     }),
     answer: PostPage,
   },

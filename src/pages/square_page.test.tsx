@@ -92,6 +92,24 @@ describe('square', () => {
     expect(currentRoute()).toBe('PostEditor');
   });
 
+  test('the search field takes at most the 100 characters the service searches for', async () => {
+    const server = new FakeServer();
+    server.on(FIRST, { body: { items: [], nextSkip: 0, hasMore: false } });
+    server.on('GET /posts', { body: { items: [], nextSkip: 0, hasMore: false } });
+    await openSquare(server);
+    const field = screen.getByPlaceholderText('搜启事里的关键词，比如「手账」');
+    expect(field.props.maxLength).toBe(100);
+    await act(async () => {
+      fireEvent.changeText(field, '猫'.repeat(120));
+    });
+    expect(screen.getByPlaceholderText('搜启事里的关键词，比如「手账」').props.value).toBe('猫'.repeat(100));
+    await act(async () => {
+      jest.advanceTimersByTime(450);
+    });
+    const asked = server.sent.map((s) => s.path).filter((p) => p.includes('keyword='));
+    expect(asked.map((p) => decodeURIComponent(p.split('keyword=')[1]))).toEqual(['猫'.repeat(100)]);
+  });
+
   test('a failure behind the cached page stays silent; without one it is shown', async () => {
     const server = new FakeServer();
     server.on(FIRST, { status: 500, body: { message: '服务器开小差了' } });

@@ -11,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, AnimatedFAB, ProgressBar, TextInput } from 'react-native-paper';
+import { KEYWORD_MAX_LENGTH } from '../../contract/post_rules';
 import type { Post } from '../api/decoders/post';
 import { useApp } from '../app_context';
 import { push, pushForResult } from '../navigation/navigator_key';
@@ -108,6 +109,7 @@ function SquareHeader({ s }: { s: SquarePageState }) {
           testID="square-search"
           value={s._keyword}
           onChangeText={(t) => s._setKeyword(t)}
+          maxLength={KEYWORD_MAX_LENGTH}
           placeholder="搜启事里的关键词，比如「手账」"
           returnKeyType="search"
           onSubmitEditing={() => void s._load()}

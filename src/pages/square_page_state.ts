@@ -11,6 +11,8 @@ import { badAnswer } from '../api/client';
 import { decodePostList, decodePostPage, type Post } from '../api/decoders/post';
 import type { SessionState } from '../state/session';
 import { PageState } from '../state/page_state';
+import { KEYWORD_MAX_LENGTH } from '../../contract/post_rules';
+import { limitLength } from '../widgets/limit_length';
 import { showError } from '../toast';
 
 /** The unfiltered first page (its items only), painted at once on the next opening. */
@@ -166,8 +168,9 @@ export class SquarePageState extends PageState {
     }, SEARCH_DEBOUNCE_MS);
   }
 
+  /** The field takes no more than the service searches for. */
   _setKeyword(text: string): void {
-    this._keyword = text;
+    this._keyword = limitLength(text, KEYWORD_MAX_LENGTH);
     this._onKeywordChanged();
   }
 
