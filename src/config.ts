@@ -35,24 +35,31 @@ function withSlash(address: string): string {
   return address.replace(/\/+$/, '') + '/';
 }
 
+/** The root of the host that an absolute address names, with its scheme and port, ending in "/". */
+export function serviceRootOf(address: string): string {
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address.trim());
+  return withSlash(origin ? origin[0] : address);
+}
+
 /**
  * The service's web address on the share poster: the root of the service
- * host, ending in "/". The browser build is served by the service itself, so
- * a relative setting ("/") stands for the origin it was loaded from.
+ * host, ending in "/", taken from the API's base address (same scheme and
+ * host) unless a build sets one of its own. The browser build is served by
+ * the service itself, so a relative setting ("/") stands for its origin.
  */
-function resolveShareWebAddress(): string {
-  if (Platform.OS === 'web') {
-    const web = extra.webShareWebAddress ?? '/';
-    return withSlash(web.startsWith('/') ? webOrigin() + web : web);
-  }
-  return withSlash(extra.shareWebAddress ?? 'https://www.quillpost.cn/');
+function resolveShareWebAddress(apiBaseUrl: string): string {
+  const own = Platform.OS === 'web' ? extra.webShareWebAddress : extra.shareWebAddress;
+  if (own === undefined || own === '') return serviceRootOf(apiBaseUrl);
+  return withSlash(Platform.OS === 'web' && own.startsWith('/') ? webOrigin() + own : own);
 }
+
+const apiBaseUrl = resolveBaseUrl();
 
 export const AppConfig = {
   /** Base URL of the server API, ending in `/api/v1`. */
-  apiBaseUrl: resolveBaseUrl(),
+  apiBaseUrl,
   /** Web address printed on the share poster, ending in "/". */
-  shareWebAddress: resolveShareWebAddress(),
+  shareWebAddress: resolveShareWebAddress(apiBaseUrl),
   /** ABI name sent with the release check. */
   abi: extra.abi ?? 'arm64-v8a',
 } as const;
