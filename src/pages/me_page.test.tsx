@@ -210,6 +210,7 @@ describe('Me tab loaders', () => {
   test.each<[string, number, string | null, boolean]>([
     ['none pending', 0, null, false],
     ['three pending', 3, '3 条待处理，48 小时内有效', true],
+    ['120 pending, counted in full', 120, '120 条待处理，48 小时内有效', true],
   ])('the exchange tile with %s', async (_case, n, subtitle, badge) => {
     const pending = Array.from({ length: n }, (_, i) => makeExchange({ id: `x${i}` }));
     await setupFull(makeMe(), { 'GET /exchanges/pending': { body: pending as never } });
@@ -217,7 +218,7 @@ describe('Me tab loaders', () => {
     if (subtitle) expect(within(row).getByText(subtitle)).toBeTruthy();
     else expect(within(row).queryByText(/条待处理/)).toBeNull();
     expect(within(row).queryByTestId('me-pending-badge') !== null).toBe(badge);
-    if (badge) expect(within(row).getByTestId('me-pending-badge')).toHaveTextContent('3');
+    if (badge) expect(within(row).getByTestId('me-pending-badge')).toHaveTextContent(String(n));
     expect(within(row).getAllByTestId('section-tile-chevron')).toHaveLength(1);
   });
 

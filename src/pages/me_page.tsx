@@ -72,7 +72,7 @@ export function MePage() {
             trailing={
               pending >= 1 ? (
                 <View style={styles.pendingTrailing}>
-                  <CountPill count={pending} testID="me-pending-badge" />
+                  <CountPill count={pending} whole testID="me-pending-badge" />
                   <AppIcon name="chevron_right" size={20} color={Palette.paperLine} testID="section-tile-chevron" />
                 </View>
               ) : null

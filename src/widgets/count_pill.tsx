@@ -1,4 +1,4 @@
-/** The seal-red count pills of the inbox: on box tabs, on rows and on the bell. */
+/** The seal-red count pills: on the inbox's box tabs, rows and bell, and on the Me screen's exchange requests. */
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Palette } from '../theme/palette';
 
@@ -8,8 +8,19 @@ export function countLabel(count: number): string | null {
   return count >= 100 ? '99+' : String(Math.trunc(count));
 }
 
-export function CountPill({ count, style, testID }: { count: number; style?: StyleProp<ViewStyle>; testID?: string }) {
-  const label = countLabel(count);
+/** `whole` shows the count itself at any size (the Me screen's pending requests). */
+export function CountPill({
+  count,
+  whole = false,
+  style,
+  testID,
+}: {
+  count: number;
+  whole?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const label = whole ? (count >= 1 ? String(Math.trunc(count)) : null) : countLabel(count);
   if (label === null) return null;
   return (
     <View style={[styles.pill, style]} testID={testID}>
