@@ -1,7 +1,8 @@
+import { Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { ApiClient } from './api/client';
 import { CacheStore } from './api/cache';
-import { SessionState } from './state/session';
+import { SessionState, SNAPSHOT_KEY } from './state/session';
 import { UnreadState } from './state/unread';
 import { lazyUnread, type AppServices } from './app_context';
 import { MadeOnce } from './state/made_once';
@@ -9,6 +10,9 @@ import { devicePlatform, type AppPlatform } from './platform/app_platform';
 import { QuillpostApp } from './quillpost_app';
 import { preloadIconFonts } from './theme/icon_fonts';
 import { afterSharedChunk } from './navigation/shared_chunk';
+import { afterFirstContent } from './navigation/first_content';
+import { screens } from './navigation/screens';
+import { preloadFirstPage } from './navigation/first_page';
 
 export { showError, showOk, hideToast } from './toast';
 export { navigatorKey } from './navigation/navigator_key';
@@ -38,19 +42,19 @@ export async function createServices(platform: AppPlatform, api: ApiClient = new
 export async function main(): Promise<void> {
   // the icon fonts arrive beside the first frame; text never waits for them
   preloadIconFonts();
-  const services = await createServices(devicePlatform());
+  const platform = devicePlatform();
+  // a returning user's first page is fetched beside the start-up work, not after the first render
+  if (Platform.OS === 'web' && typeof location !== 'undefined') {
+    preloadFirstPage(location.pathname, platform.prefs.getString(SNAPSHOT_KEY) !== undefined);
+  }
+  const services = await createServices(platform);
   registerRootComponent(() => <QuillpostApp services={services} />);
-  // the update check (and its code) waits for the first frame, then for a quiet moment, so that
-  // fetching and running it never holds up the screen the session restores to
-  requestAnimationFrame(() =>
-    whenIdle(
-      () => void afterSharedChunk(() => import('./updates/update_flow')).then((m) => m.startUpdateCheckAfterFirstFrame(services)),
-    ),
+  // the code of the screens most often opened from the first ones, then the update check (and its
+  // code): each waits for the first content and then for a quiet moment, so that fetching and
+  // running them never holds up the screen the session restores to
+  afterFirstContent(() => void screens.PostDetail.screen.preload().catch(() => {}));
+  afterFirstContent(() => void screens.Chat.screen.preload().catch(() => {}));
+  afterFirstContent(
+    () => void afterSharedChunk(() => import('./updates/update_flow')).then((m) => m.startUpdateCheckAfterFirstFrame(services)),
   );
-}
-
-/** Runs `fn` when the event loop is idle, at the latest after 2 s. */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
 }

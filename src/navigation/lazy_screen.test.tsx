@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -67,6 +68,29 @@ describe('a screen fetched on demand', () => {
     attempts[1].resolve();
     await third;
     expect(lazy.isLoaded()).toBe(true);
+  });
+
+  it('keeps the page it waited for when rendered again: no second mount, new props reach it', async () => {
+    let mounts = 0;
+    function Counted({ word }: { word: string }) {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <Text>{`counted ${word}`}</Text>;
+    }
+    let resolve: () => void = () => {};
+    const lazy = lazyScreen(() => new Promise<typeof Counted>((r) => (resolve = () => r(Counted))));
+    const ui = (word: string) => (
+      <PaperProvider theme={AppTheme.light()}>
+        <lazy.Screen word={word} />
+      </PaperProvider>
+    );
+    const view = render(ui('a'));
+    await act(async () => resolve());
+    expect(screen.getByText('counted a')).toBeTruthy();
+    view.rerender(ui('b'));
+    expect(screen.getByText('counted b')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 
   it('shows at once after preload', async () => {

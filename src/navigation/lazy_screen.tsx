@@ -1,8 +1,9 @@
-import { Component, lazy, Suspense, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../theme/palette';
 import { OutlinedButton } from '../theme/buttons';
 import { afterSharedChunk } from './shared_chunk';
+import { markFirstContent } from './first_content';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own route props
 type AnyScreen = ComponentType<any>;
@@ -68,13 +69,20 @@ export function lazyScreen(load: () => Promise<AnyScreen>): LazyScreen {
       },
     ));
 
+  /** The screen itself, once its code is here: the first one shown is the first content. */
+  function Page(props: object) {
+    useEffect(markFirstContent, []);
+    const Loaded = loaded as AnyScreen;
+    return <Loaded {...props} />;
+  }
+
   function Screen(props: object) {
     const [attempt, setAttempt] = useState(0);
-    const Lazy = useMemo(() => lazy(() => fetch().then((c) => ({ default: c }))), [attempt]); // eslint-disable-line react-hooks/exhaustive-deps
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
+    // decided once per mount: a screen that waited for its code keeps its boundary, so that
+    // rendering it again once the code is in never mounts the page afresh
+    const [ready] = useState(() => loaded !== null);
+    const Lazy = useMemo(() => lazy(() => fetch().then(() => ({ default: Page }))), [attempt]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (ready) return <Page {...props} />;
     return (
       <LoadBoundary key={attempt} onRetry={() => setAttempt((a) => a + 1)}>
         <Suspense fallback={<ScreenLoading />}>

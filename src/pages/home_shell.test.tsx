@@ -63,6 +63,11 @@ async function advance(ms: number) {
   await settle();
 }
 
+/** Lets the idle moments after the first content pass, in which the shell mounts the other tabs. */
+async function warmUp() {
+  for (let i = 0; i < 10; i++) await advance(500);
+}
+
 async function tapTab(name: 'Square' | 'Recommend' | 'Inbox' | 'Me') {
   fireEvent.press(screen.getByTestId(`home-tab-${name}`));
   await settle();
@@ -87,17 +92,33 @@ const inboxBadge = () =>
 installScreenTestHooks();
 
 describe('HomeShell tabs', () => {
-  it('shows the four tabs in order, all of them mounted at once', async () => {
+  it('shows the four tabs in order; the other three mount in idle moments after the first, all before being chosen', async () => {
     await setup();
     const tabs = screen.getAllByTestId(/^home-tab-/);
     expect(tabs.map((t) => t.props.testID)).toEqual(['home-tab-Square', 'home-tab-Recommend', 'home-tab-Inbox', 'home-tab-Me']);
     ['广场', '来客', '信箱', '我的'].forEach((label, i) => expect(within(tabs[i]).getByText(label)).toBeTruthy());
+    expect(screen.getAllByText('寻友广场', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    await warmUp();
     // kept alive side by side: every tab's screen is there before it is chosen
     for (const title of ['寻友广场', '今日来客', '信箱', '我的']) {
       expect(screen.getAllByText(title, { includeHiddenElements: true }).length).toBeGreaterThan(0);
     }
     expect(screen.getByTestId('me-nickname', { includeHiddenElements: true })).toHaveTextContent('青柠');
     expect(currentTab()).toBe('Square');
+  });
+
+  it('mounts no other tab while a screen is pushed above the shell, and warms them once it is on top again', async () => {
+    await setup();
+    await act(async () => navigatorKey.navigate('Help'));
+    await settle();
+    await warmUp();
+    expect(screen.queryByText('今日来客', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('me-nickname', { includeHiddenElements: true })).toBeNull();
+    await act(async () => navigatorKey.goBack());
+    await settle();
+    await warmUp();
+    expect(screen.getAllByText('今日来客', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('me-nickname', { includeHiddenElements: true })).toHaveTextContent('青柠');
   });
 
   it('refreshes and raises the inbox tick only when it changes to the inbox', async () => {

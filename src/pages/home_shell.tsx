@@ -1,6 +1,23 @@
-import { createContext, startTransition, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, useIsFocused, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
+import {
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+  type BottomTabScreenProps,
+} from '@react-navigation/bottom-tabs';
+import { useFocusEffect, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../app_context';
@@ -17,27 +34,51 @@ import { AppStyles } from '../theme/styles';
 import { Palette } from '../theme/palette';
 import { DoubleBackExit, type BackAction } from '../widgets/double_back_exit';
 import { tabScreens } from '../navigation/tab_screens';
+import { afterFirstContent, whenIdle } from '../navigation/first_content';
 
-/** Whether the tabs that are not selected may fetch and show their pages yet. */
-const TabsWarm = createContext(true);
+/** The tabs whose pages may be mounted although they were never selected (filled in idle time). */
+const WarmTabs = createContext<ReadonlySet<TabName>>(new Set());
+
+type TabProps = BottomTabScreenProps<TabParamList>;
 
 /**
- * A tab's page, fetched on demand: the selected tab at once, the others once
- * the shell has painted (or as soon as one of them is chosen). Once shown, a
- * page stays mounted.
+ * A tab's page, fetched on demand: mounted the first time the tab is shown while the shell is on
+ * top, or earlier when the shell warms it up in idle time. Once mounted, a page stays; the page
+ * itself never re-renders for the shell's or the bar's changes.
  */
-function deferredTab(name: TabName): () => ReactNode {
-  const { Screen } = tabScreens[name];
-  function DeferredTab() {
-    const warm = useContext(TabsWarm);
-    const focused = useIsFocused();
+function deferredTab(name: TabName): ComponentType<TabProps> {
+  const lazyPage = tabScreens[name];
+  const { Screen } = lazyPage;
+  const Page = memo(function TabPage() {
+    return <Screen />;
+  });
+  function DeferredTab({ navigation }: TabProps) {
+    const warm = useContext(WarmTabs).has(name);
+    // latched: a focus change re-renders nothing once the page is in
+    const [focused, setFocused] = useState(() => navigation.isFocused());
     const shown = useRef(false);
     if (warm || focused) shown.current = true;
-    if (!shown.current) return <View style={styles.waiting} />;
-    return <Screen />;
+    const waiting = !shown.current;
+    useEffect(() => {
+      if (!waiting) return;
+      return navigation.addListener('focus', () => setFocused(true));
+    }, [navigation, waiting]);
+    // the page mounts once its code is here, in one piece (a failed fetch shows the page's retry)
+    const [codeIn, setCodeIn] = useState(() => lazyPage.isLoaded());
+    useEffect(() => {
+      if (waiting || codeIn) return;
+      let live = true;
+      const done = () => live && setCodeIn(true);
+      lazyPage.preload().then(done, done);
+      return () => {
+        live = false;
+      };
+    }, [waiting, codeIn]);
+    if (waiting || !codeIn) return <View style={styles.waiting} />;
+    return <Page />;
   }
   DeferredTab.displayName = `${name}Tab`;
-  return DeferredTab;
+  return memo(DeferredTab);
 }
 
 /** The four tabs, in their order on the bar. */
@@ -46,7 +87,7 @@ export const homeTabs: readonly {
   label: string;
   icon: AppIconName;
   selectedIcon: AppIconName;
-  component: () => ReactNode;
+  component: ComponentType<TabProps>;
 }[] = [
   { name: 'Square', label: '广场', icon: 'grid_view_outlined', selectedIcon: 'grid_view', component: deferredTab('Square') },
   {
@@ -185,6 +226,19 @@ export class HomeShellState extends PageState {
 }
 
 const Tab = createBottomTabNavigator<TabParamList>();
+type TabNavigatorProps = ComponentProps<typeof Tab.Navigator>;
+
+/** The bar's icons, one component per tab, made once: the selected one in its filled form on the selection pill. */
+const tabIcons = homeTabs.map((t) => {
+  function TabIcon({ focused, color, size }: { focused: boolean; color: string; size: number }) {
+    return (
+      <View style={[styles.indicator, focused && styles.indicatorOn]}>
+        <AppIcon name={focused ? t.selectedIcon : t.icon} color={color} size={size} />
+      </View>
+    );
+  }
+  return TabIcon;
+});
 
 /** Connects the shell's state to the tab navigator it drives. */
 function TabBridge({
@@ -226,21 +280,22 @@ export function HomeShell() {
   );
   const insets = useSafeAreaInsets();
 
-  // the selected tab's code first; the other three once it is in and the shell has painted
-  const [warm, setWarm] = useState(() => homeTabs.every((t) => tabScreens[t.name].isLoaded()));
-  useEffect(() => {
-    if (warm) return;
-    let live = true;
-    const first = tabScreens[homeTabs[state._tab]?.name ?? 'Square'];
-    // in the background, in slices, so that the chosen tab stays responsive
-    const warmUp = () => {
-      if (live) startTransition(() => setWarm(true));
-    };
-    first.preload().then(warmUp, warmUp);
-    return () => {
-      live = false;
-    };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  // the other tabs' pages, one in each idle moment after the first content, while the shell is on top
+  const [warm, setWarm] = useState<ReadonlySet<TabName>>(() => new Set());
+  useFocusEffect(
+    useCallback(() => {
+      const next = homeTabs.find((t, i) => i !== state._tab && !warm.has(t.name));
+      if (!next) return;
+      let cancel = afterFirstContent(() => {
+        cancel = () => {};
+        const add = () => {
+          cancel = whenIdle(() => startTransition(() => setWarm((w) => new Set(w).add(next.name))));
+        };
+        tabScreens[next.name].preload().then(add, add);
+      });
+      return () => cancel();
+    }, [state, warm]),
+  );
 
   // only while nothing is pushed above the shell; otherwise back pops that screen
   const barHeight = AppStyles.bottomBar.height + insets.bottom;
@@ -257,59 +312,67 @@ export function HomeShell() {
   );
 
   const bar = AppStyles.bottomBar;
-  const screenOptions: BottomTabNavigationOptions = {
-    ...bar.tabScreenOptions,
-    headerShown: false,
-    lazy: false,
-    tabBarStyle: [bar.tabScreenOptions.tabBarStyle, { height: bar.height + insets.bottom }],
-    // anchored at the icon's upper right and growing rightwards, so "99+" leaves the mailbox visible
-    tabBarBadgeStyle: {
-      backgroundColor: Palette.sealRed,
-      color: Palette.white,
-      fontSize: 10,
-      fontWeight: '600',
-      start: 17,
-      end: 'auto',
-      top: -4,
-    },
-    sceneStyle: { backgroundColor: Palette.paper },
-  };
+  const screenOptions = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      ...bar.tabScreenOptions,
+      headerShown: false,
+      lazy: false,
+      tabBarStyle: [bar.tabScreenOptions.tabBarStyle, { height: bar.height + insets.bottom }],
+      // anchored at the icon's upper right and growing rightwards, so "99+" leaves the mailbox visible
+      tabBarBadgeStyle: {
+        backgroundColor: Palette.sealRed,
+        color: Palette.white,
+        fontSize: 10,
+        fontWeight: '600',
+        start: 17,
+        end: 'auto',
+        top: -4,
+      },
+      sceneStyle: { backgroundColor: Palette.paper },
+    }),
+    [bar, insets.bottom],
+  );
+  const badge = inboxBadgeText(unread.badgeCount);
+  const tabOptions = useMemo(
+    () =>
+      homeTabs.map((t, i): BottomTabNavigationOptions => ({
+        tabBarLabel: t.label,
+        tabBarButtonTestID: `home-tab-${t.name}`,
+        tabBarIcon: tabIcons[i],
+        tabBarBadge: i === INBOX_TAB ? badge : undefined,
+      })),
+    [badge],
+  );
+  const layout = useCallback<NonNullable<TabNavigatorProps['layout']>>(
+    ({ navigation, state: tabs, children }) => (
+      <TabBridge shell={state} navigation={navigation} initialIndex={tabs.index}>
+        {children}
+      </TabBridge>
+    ),
+    [state],
+  );
+  const screenListeners = useCallback(
+    ({ route }: { route: { name: string } }) => ({
+      focus: () => state._selectTab(homeTabs.findIndex((t) => t.name === route.name)),
+    }),
+    [state],
+  );
 
   return (
     <View style={styles.shell} testID="home-shell">
-      <TabsWarm.Provider value={warm}>
+      <WarmTabs.Provider value={warm}>
         <Tab.Navigator
           initialRouteName="Square"
           backBehavior="firstRoute"
           screenOptions={screenOptions}
-          layout={({ navigation, state: tabs, children }) => (
-            <TabBridge shell={state} navigation={navigation} initialIndex={tabs.index}>
-              {children}
-            </TabBridge>
-          )}
-          screenListeners={({ route }) => ({
-            focus: () => state._selectTab(homeTabs.findIndex((t) => t.name === route.name)),
-          })}
+          layout={layout}
+          screenListeners={screenListeners}
         >
           {homeTabs.map((t, i) => (
-            <Tab.Screen
-              key={t.name}
-              name={t.name}
-              component={t.component}
-              options={{
-                tabBarLabel: t.label,
-                tabBarButtonTestID: `home-tab-${t.name}`,
-                tabBarIcon: ({ focused, color, size }) => (
-                  <View style={[styles.indicator, focused && { backgroundColor: bar.indicatorColor }]}>
-                    <AppIcon name={focused ? t.selectedIcon : t.icon} color={color} size={size} />
-                  </View>
-                ),
-                tabBarBadge: i === INBOX_TAB ? inboxBadgeText(unread.badgeCount) : undefined,
-              }}
-            />
+            <Tab.Screen key={t.name} name={t.name} component={t.component} options={tabOptions[i]} />
           ))}
         </Tab.Navigator>
-      </TabsWarm.Provider>
+      </WarmTabs.Provider>
     </View>
   );
 }
@@ -319,4 +382,5 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: Palette.paper },
   // the Material selection pill behind the selected tab's icon
   indicator: { width: 56, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  indicatorOn: { backgroundColor: AppStyles.bottomBar.indicatorColor },
 });

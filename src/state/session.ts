@@ -7,7 +7,7 @@ import type { SecureStore } from '../platform/secure_store_types';
 import { ChangeNotifier } from './change_notifier';
 
 const TOKEN_KEY = 'token';
-const SNAPSHOT_KEY = 'me_snapshot';
+export const SNAPSHOT_KEY = 'me_snapshot';
 
 /** A shallow copy without `phone`: the number never reaches the preferences. */
 export function _sanitizeSnapshot(me: JsonObject): JsonObject {
