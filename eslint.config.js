@@ -2,6 +2,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const PAGES_IMPORT_NO_PAGES = {
+  group: ['**/*_page', '**/home_shell', '**/splash'],
+  message: 'Pages do not import other pages; move the shared piece to src/widgets/.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -35,15 +40,24 @@ module.exports = defineConfig([
     files: ['src/pages/**/*_page.tsx', 'src/pages/*/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: [PAGES_IMPORT_NO_PAGES] }],
+    },
+  },
+  {
+    // a screen's loading, empty and error states are the shared views' (LoadOrError, reload_list_states,
+    // Spinner for a busy button), never a progress indicator of its own
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/*_page', '**/home_shell', '**/splash'],
-              message: 'Pages do not import other pages; move the shared piece to src/widgets/.',
-            },
-          ],
+          paths: ['react-native-paper', 'react-native'].map((name) => ({
+            name,
+            importNames: ['ActivityIndicator'],
+            message: 'Loading states are drawn by the shared views in src/widgets (LoadOrError, LoadingPage, Spinner).',
+          })),
+          patterns: [PAGES_IMPORT_NO_PAGES],
         },
       ],
     },

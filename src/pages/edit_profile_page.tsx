@@ -1,7 +1,7 @@
 /** "编辑资料与偏好": the public profile, the pen-pal preferences and the inbound letter filter. */
 import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Switch } from 'react-native-paper';
+import { Switch } from 'react-native-paper';
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useApp } from '../app_context';
@@ -32,6 +32,7 @@ import {
 } from './edit_profile_page_model';
 import { PreferenceChips, Segment, TagSection } from './edit_profile_page_parts';
 import { EditProfilePageState } from './edit_profile_page_state';
+import { Spinner } from '../widgets/spinner';
 
 export { EditProfilePageState } from './edit_profile_page_state';
 
@@ -68,7 +69,7 @@ export function EditProfilePage({ route, navigation }: Props) {
           <Avatar avatarUrl={d.avatarUrl} nickname={d.nickname} radius={40} />
           {s.uploading ? (
             <View style={styles.avatarBusy} testID="edit-profile-avatar-busy">
-              <ActivityIndicator color={Palette.white} />
+              <Spinner color={Palette.white} />
             </View>
           ) : null}
         </View>
@@ -121,6 +122,7 @@ export function EditProfilePage({ route, navigation }: Props) {
         <Text style={styles.filterTitle}>来信过滤</Text>
         <Switch
           testID="edit-profile-filter-switch"
+          accessibilityLabel="来信过滤"
           value={d.filterEnabled}
           onValueChange={(on) => s.setFilterEnabled(on)}
           color={Palette.brown}

@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator } from 'react-native-paper';
+
 import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
 import { decodePostList, type Post } from '../api/decoders/post';
@@ -16,6 +16,7 @@ import { AppStyles } from '../theme/styles';
 import { EmptyState, PostCard } from '../widgets/common';
 import { loadDecoded } from '../widgets/load_list';
 import { usePullReload } from '../widgets/reload_list_states';
+import { Spinner } from '../widgets/spinner';
 
 export class FavoritesPageState extends PageState {
   _items: Post[] = [];
@@ -70,7 +71,7 @@ export function FavoritesPage({ route }: Props) {
   if (s._loading) {
     return (
       <View style={[AppStyles.page, styles.center]}>
-        <ActivityIndicator color={AppStyles.progress.color} testID="favorites-loading" />
+        <Spinner color={AppStyles.progress.color} testID="favorites-loading" />
       </View>
     );
   }

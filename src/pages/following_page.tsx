@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator } from 'react-native-paper';
+
 import type { FeedEntry, FollowedUser } from '../api/decoders/people_following';
 import { useApp } from '../app_context';
 import { push } from '../navigation/navigator_key';
@@ -16,6 +16,7 @@ import { Avatar, EmptyState, GenderAgeChip, LevelBadge, timeAgo } from '../widge
 import { usePullReload } from '../widgets/reload_list_states';
 import { SwipeTabs } from '../widgets/swipe_tabs';
 import { FollowingPageState } from './following_page_state';
+import { Spinner } from '../widgets/spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Following'>;
 
@@ -42,7 +43,7 @@ export function FollowingPage({ route }: Props) {
 function Loading({ testID }: { testID: string }) {
   return (
     <View style={styles.center}>
-      <ActivityIndicator color={AppStyles.progress.color} testID={testID} />
+      <Spinner color={AppStyles.progress.color} testID={testID} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import type { InboxRow } from '../api/decoders/letters_inbox';
 import { useApp } from '../app_context';
 import { useListenable } from '../state/change_notifier';
@@ -13,6 +13,7 @@ import { Avatar, EmptyState, LevelBadge, timeAgo } from '../widgets/common';
 import { CountPill } from '../widgets/count_pill';
 import { TabScreen } from '../widgets/tab_screen';
 import { INBOX_BOXES, InboxPageState, rowFacts } from './inbox_page_state';
+import { Spinner } from '../widgets/spinner';
 
 /** The third tab: conversations in four boxes by their stage, and the bell of the notifications. */
 export function InboxPage() {
@@ -109,7 +110,7 @@ function InboxList({ s }: { s: InboxPageState }) {
       ListEmptyComponent={
         s._loading ? (
           <View style={styles.center}>
-            <ActivityIndicator color={AppStyles.progress.color} testID="inbox-loading" />
+            <Spinner color={AppStyles.progress.color} testID="inbox-loading" />
           </View>
         ) : (
           <EmptyState icon={box.emptyIcon} title={box.emptyTitle} subtitle={box.emptyText} />

@@ -1,5 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useApp } from '../app_context';
 import { decodeMe, type Me } from '../api/decoders/me';
 import { useListenable } from '../state/change_notifier';
@@ -14,6 +14,7 @@ import { Palette } from '../theme/palette';
 import { MePageState } from './me_page_state';
 import { QuotaCard } from './me_page_quota';
 import { WallSection } from './me_page_wall';
+import { Spinner } from '../widgets/spinner';
 
 export { MePageState } from './me_page_state';
 
@@ -118,7 +119,7 @@ export function MePage() {
             icon="system_update_alt_outlined"
             title="检查更新"
             subtitle={s.versionText !== '' ? `当前版本 ${s.versionText}` : null}
-            trailing={s.checkingUpdate ? <ActivityIndicator size={18} color={Palette.brown} testID="me-update-spinner" /> : null}
+            trailing={s.checkingUpdate ? <Spinner size={18} color={Palette.brown} testID="me-update-spinner" /> : null}
             onPress={() => void s._checkUpdate()}
           />
         </SectionCard>

@@ -1,7 +1,7 @@
 /** 会员中心: whether the user is a member and until when, the plans, and ordering one. */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 import type { PlanOffer } from '../api/decoders/people_membership';
 import { decodeMe } from '../api/decoders/me';
 import { useApp } from '../app_context';
@@ -15,6 +15,7 @@ import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
 import { openDialog } from '../widgets/dialogs';
 import { MembershipPageState, memberStatusLine, planName, priceYuan } from './membership_page_state';
+import { Spinner } from '../widgets/spinner';
 
 const BENEFITS = '会员权益：每日可给 50 人发消息（同一人 10 条）、照片墙（9 格照片展示）、同时保留 3 则寻友启事';
 const TEST_PHASE_NOTE = '内测期为模拟支付；定价为占位价，上线前最终确定';
@@ -34,7 +35,7 @@ export function MembershipPage({ route }: Props) {
   if (s._info === null) {
     return (
       <View style={[AppStyles.page, styles.center]}>
-        <ActivityIndicator color={AppStyles.progress.color} testID="membership-loading" />
+        <Spinner color={AppStyles.progress.color} testID="membership-loading" />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 /** "我的启事": one's own notices with their review and expiry state. */
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Post } from '../api/decoders/post';
 import { useApp } from '../app_context';
@@ -14,6 +14,7 @@ import { AppStyles } from '../theme/styles';
 import { DashedLine, EmptyState, timeAgo } from '../widgets/common';
 import { MyPostsPageState } from './my_posts_page_state';
 import { canRenew, expiryText, statusOf } from './my_posts_page_status';
+import { Spinner } from '../widgets/spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyPosts'>;
 
@@ -27,7 +28,7 @@ export function MyPostsPage({ route }: Props) {
   if (s._loading) {
     return (
       <View style={[AppStyles.page, styles.loading]}>
-        <ActivityIndicator color={Palette.brown} testID="my-posts-loading" />
+        <Spinner color={Palette.brown} testID="my-posts-loading" />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 /** The second tab: the few pen pals the service picks for the user each day. */
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
 import type { Recommendation } from '../api/decoders/people';
 import { useApp } from '../app_context';
 import { push } from '../navigation/navigator_key';
@@ -14,6 +14,7 @@ import { usePullReload } from '../widgets/reload_list_states';
 import { TabScreen } from '../widgets/tab_screen';
 import { RecommendCard } from './recommend_page_card';
 import { RecommendPageState } from './recommend_page_state';
+import { Spinner } from '../widgets/spinner';
 
 export function RecommendPage() {
   const { api, cache } = useApp();
@@ -38,7 +39,7 @@ export function RecommendPage() {
     <TabScreen title="今日来客" testID="recommend-page">
       {s._loading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={AppStyles.progress.color} testID="recommend-loading" />
+          <Spinner color={AppStyles.progress.color} testID="recommend-loading" />
         </View>
       ) : (
         <FlatList

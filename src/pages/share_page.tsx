@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useApp } from '../app_context';
@@ -16,6 +16,7 @@ import { iconSource } from '../theme/icons';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
 import { DashedLine } from '../theme/stationery';
+import { Spinner } from '../widgets/spinner';
 
 /** Appended to the temporary folder's path; each share replaces the last picture. */
 export const POSTER_FILE = '/quillpost-poster.png';
@@ -107,9 +108,7 @@ export function SharePage({ route }: Props) {
         <FilledButton
           testID="share-button"
           disabled={busy}
-          icon={
-            busy ? () => <ActivityIndicator size={16} color={Palette.white} testID="share-progress" /> : iconSource('ios_share')
-          }
+          icon={busy ? () => <Spinner size={16} color={Palette.white} testID="share-progress" /> : iconSource('ios_share')}
           onPress={() => void s._sharePoster()}
           // a disabled button keeps its brown, so that the white progress circle shows
           style={busy ? styles.buttonBusy : undefined}

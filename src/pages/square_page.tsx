@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, AnimatedFAB, ProgressBar, TextInput } from 'react-native-paper';
+import { AnimatedFAB, ProgressBar, TextInput } from 'react-native-paper';
 import { KEYWORD_MAX_LENGTH } from '../../contract/post_rules';
 import type { Post } from '../api/decoders/post';
 import { useApp } from '../app_context';
@@ -26,6 +26,7 @@ import { promptRealnameIfNeeded } from '../widgets/realname_prompt';
 import { usePullReload } from '../widgets/reload_list_states';
 import { TabScreen } from '../widgets/tab_screen';
 import { SquarePageState } from './square_page_state';
+import { Spinner as BusySpinner } from '../widgets/spinner';
 
 const openEditor = async () => (await pushForResult<boolean, 'PostEditor'>('PostEditor')) === true;
 
@@ -153,7 +154,7 @@ function SquareHeader({ s }: { s: SquarePageState }) {
 function Spinner() {
   return (
     <View style={styles.spinner}>
-      <ActivityIndicator color={AppStyles.progress.color} testID="square-loading" />
+      <BusySpinner color={AppStyles.progress.color} testID="square-loading" />
     </View>
   );
 }
@@ -177,7 +178,7 @@ function SquareFooter({ s }: { s: SquarePageState }) {
   return (
     <View style={styles.footer}>
       {s._loadingMore ? (
-        <ActivityIndicator color={AppStyles.progress.color} testID="square-loading-more" />
+        <BusySpinner color={AppStyles.progress.color} testID="square-loading-more" />
       ) : s._hasMore ? null : (
         <Text style={styles.noMore}>没有更多了</Text>
       )}

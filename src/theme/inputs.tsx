@@ -10,6 +10,8 @@ export type AppTextInputProps = Omit<TextInputProps, 'mode'>;
  */
 export function AppTextInput({ style, outlineStyle, contentStyle, onFocus, onBlur, error, ...rest }: AppTextInputProps) {
   const s = AppStyles.input;
+  // Paper's floating label is drawn beside the input, not tied to it: the input is named by it too
+  const name = rest.accessibilityLabel ?? (typeof rest.label === 'string' ? rest.label : undefined);
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
@@ -19,6 +21,7 @@ export function AppTextInput({ style, outlineStyle, contentStyle, onFocus, onBlu
       placeholderTextColor={s.placeholderTextColor}
       error={error}
       {...rest}
+      accessibilityLabel={name}
       style={[s.style, style]}
       contentStyle={[s.contentStyle, contentStyle]}
       outlineStyle={[focused || error ? s.focusedOutlineStyle : s.outlineStyle, outlineStyle]}

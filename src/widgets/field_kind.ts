@@ -3,7 +3,7 @@
  * autofill, no auto-correction), whichever look the field has: the sign-in letter's own fields
  * and the theme's outlined fields (form_field.tsx) both take it from here.
  */
-import type { TextInputProps } from 'react-native';
+import { Platform, type TextInputProps } from 'react-native';
 
 export const PHONE_LENGTH = 11;
 export const SMS_CODE_LENGTH = 6;
@@ -18,7 +18,12 @@ export function fieldKindProps(kind: FieldKind): KindProps {
     case 'phone':
       return { keyboardType: 'phone-pad', maxLength: PHONE_LENGTH, autoComplete: 'tel' };
     case 'code':
-      return { keyboardType: 'number-pad', maxLength: SMS_CODE_LENGTH, autoComplete: 'sms-otp' };
+      // the browser's name for the same offer: 'sms-otp' is no autocomplete value there
+      return {
+        keyboardType: 'number-pad',
+        maxLength: SMS_CODE_LENGTH,
+        autoComplete: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp',
+      };
     case 'password':
     case 'account':
       return { autoCapitalize: 'none', autoCorrect: false };

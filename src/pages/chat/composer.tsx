@@ -3,13 +3,14 @@
  * length counter, or, once today's quota is used up, the bar in its place.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { TextButton } from '../../theme/buttons';
 import { AppIcon, AppIconProvider } from '../../theme/icons';
 import { Palette, withOpacity } from '../../theme/palette';
 import { canSendText, composerCounter, LETTER_MAX_LENGTH } from './composer_rules';
 import { MEMBERSHIP_LINK } from './thread_controls';
+import { Spinner } from '../../widgets/spinner';
 
 export const COMPOSER_HINT = '简短交流，深谈写信…';
 
@@ -61,7 +62,7 @@ export function Composer({ text, sending, ready, hint, onChange, onSend }: Compo
         </View>
         {sending ? (
           <View style={[styles.send, styles.sendOn]} testID="chat-sending">
-            <ActivityIndicator size={20} color={Palette.white} />
+            <Spinner size={20} color={Palette.white} />
           </View>
         ) : (
           <IconButton

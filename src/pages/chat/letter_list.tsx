@@ -4,13 +4,14 @@
  * the top, or the welcome of an empty thread.
  */
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Letter } from '../../api/decoders/letters';
 import { TextButton } from '../../theme/buttons';
 import { AppIcon, AppIconProvider } from '../../theme/icons';
 import { Palette, withOpacity } from '../../theme/palette';
 import { LetterRow, type LetterMenuRequest } from './letter_row';
 import { dividerTimeAt, isMine } from './thread_list';
+import { Spinner } from '../../widgets/spinner';
 
 export type LetterListProps = {
   letters: Letter[];
@@ -80,7 +81,7 @@ function EarlierControl({ loading, onPress }: { loading: boolean; onPress: () =>
   return (
     <View style={styles.earlier}>
       {loading ? (
-        <TextButton disabled icon={() => <ActivityIndicator size={14} color={Palette.fadedInk} />}>
+        <TextButton disabled icon={() => <Spinner size={14} color={Palette.fadedInk} />}>
           正在翻找…
         </TextButton>
       ) : (
