@@ -10,9 +10,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 
-function Page() {
+// the home shell's tab names and labels; each page says which tab it is, for the tab switch benchmark
+const TABS = [
+  { name: 'Square', label: '广场' },
+  { name: 'Recommend', label: '来客' },
+  { name: 'Inbox', label: '信箱' },
+  { name: 'Me', label: '我的' },
+];
+
+function Page({ route }: { route: { name: string } }) {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID={`tab-page-${route.name}`}>
       <Text>广场上的征友启事</Text>
     </View>
   );
@@ -22,10 +30,14 @@ function Home() {
   return (
     <View style={styles.shell} testID="home-shell">
       <Tabs.Navigator>
-        <Tabs.Screen name="square" component={Page} options={{ title: '广场' }} />
-        <Tabs.Screen name="letters" component={Page} options={{ title: '信箱' }} />
-        <Tabs.Screen name="people" component={Page} options={{ title: '笔友' }} />
-        <Tabs.Screen name="me" component={Page} options={{ title: '我的' }} />
+        {TABS.map((t) => (
+          <Tabs.Screen
+            key={t.name}
+            name={t.name}
+            component={Page}
+            options={{ title: t.label, tabBarButtonTestID: `home-tab-${t.name}` }}
+          />
+        ))}
       </Tabs.Navigator>
     </View>
   );

@@ -1,6 +1,7 @@
-// Lighthouse (mobile preset: simulated slow 4G, 4× slower CPU) on the login screen and on the home
-// shell of a signed-in user, in Debian's Chromium. Prints the four category scores and the first
-// contentful paint of each; with the address of the navigation-only app (bench/stack-floor-app),
+// Lighthouse (mobile preset: simulated slow 4G, 4× slower CPU) on nine screens: the login screen,
+// the four tabs, a notice, a letter thread, a public profile and the profile editor of a returning
+// user, each loaded cold, in Debian's Chromium. Prints the four category scores, the paints and
+// the blocking time of each; with the address of the navigation-only app (bench/stack-floor-app),
 // its scores too, for what the navigation stack alone scores.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,7 +9,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { CHROMIUM, chromeArgs, signedInStorage } from './startup.mjs';
+import { CHROMIUM, chromeArgs, median } from './startup.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 
@@ -42,38 +43,88 @@ async function audit(port, url) {
   };
 }
 
-/**
- * Runs Lighthouse on the app served at `base` (the local service): signed out, then signed in;
- * then on the navigation-only app at `floorBase`, when given.
- */
-export async function lighthouseBench(base, floorBase) {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillpost-lh-'));
-  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: chromeArgs, userDataDir: profile });
+/** Fills the profile's localStorage for `base` with `storage` (all but the login run) and empties its HTTP cache. */
+async function prepare(port, base, storage) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    const rows = [];
-    rows.push(['login screen', await audit(chrome.port, base + '/')]);
-    // the signed-in session as the web build keeps it, written into the same profile
-    const storage = await signedInStorage(base);
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const page = await browser.contexts()[0].newPage();
     await page.goto(base + '/favicon.ico');
     await page.evaluate((items) => {
+      localStorage.clear();
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, storage);
-    // a cold load again: the scripts come from the network, only the session is kept
+    }, storage ?? {});
+    // a cold load: the scripts come from the network, only the session is kept
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.close();
+  } finally {
     await browser.close();
-    rows.push(['home shell, signed in', await audit(chrome.port, base + '/')]);
+  }
+}
+
+/** The screens audited: signed out, then as the returning user of `session` (demo_session.mjs). */
+export function lighthousePages(session) {
+  return [
+    { name: 'login', path: '/', signedOut: true },
+    { name: 'square', path: '/square' },
+    { name: 'recommend', path: '/recommend' },
+    { name: 'inbox', path: '/inbox' },
+    { name: 'me', path: '/me' },
+    { name: 'notice detail', path: session.paths.post },
+    { name: 'thread', path: session.paths.chat },
+    { name: 'public profile', path: session.paths.profile },
+    { name: 'edit profile', path: '/edit-profile' },
+  ];
+}
+
+/**
+ * Runs Lighthouse on the app served at `base` (the local service), on each page of
+ * lighthousePages (LH_PAGES: a comma-separated choice of their names), LH_RUNS times each
+ * (median; 1 by default); then on the navigation-only app at `floorBase`, when given.
+ */
+export async function lighthouseBench(base, floorBase, session) {
+  const runs = Number(process.env.LH_RUNS || 1);
+  const only = process.env.LH_PAGES?.split(',').map((n) => n.trim());
+  const pages = lighthousePages(session).filter((p) => !only || only.includes(p.name));
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillpost-lh-'));
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: chromeArgs, userDataDir: profile });
+  const mid = (xs) => median(xs.filter((x) => Number.isFinite(x)));
+  try {
+    const rows = [];
+    const measure = async (name, appBase, p, storage) => {
+      const all = [];
+      for (let i = 0; i < runs; i++) {
+        await prepare(chrome.port, appBase, storage);
+        all.push(await audit(chrome.port, appBase + p));
+      }
+      rows.push([
+        name,
+        {
+          scores: Object.fromEntries(CATEGORIES.map((c) => [c, mid(all.map((r) => r.scores[c]))])),
+          spread: { performance: all.map((r) => r.scores.performance) },
+          fcp: mid(all.map((r) => r.fcp)),
+          lcp: mid(all.map((r) => r.lcp)),
+          tbt: mid(all.map((r) => r.tbt)),
+          failing: [...new Set(all.flatMap((r) => r.failing))],
+        },
+      ]);
+    };
+    for (const p of pages) await measure(p.name, base, p.path, p.signedOut ? null : session.storage);
     // only its performance matters: its colours and console are React Navigation's defaults
-    if (floorBase) rows.push(['navigation-only app', { ...(await audit(chrome.port, floorBase + '/')), failing: [] }]);
-    console.log('\nLighthouse, mobile preset:');
-    console.log(`  ${'screen'.padEnd(24)} ${CATEGORIES.map((c) => c.padStart(15)).join('')}      FCP      LCP      TBT`);
+    if (floorBase) {
+      await measure('navigation-only app', floorBase, '/', null);
+      rows.at(-1)[1].failing = [];
+    }
+    console.log(`\nLighthouse, mobile preset (median of ${runs}; goals: performance ≥ 90, accessibility 100):`);
+    console.log(
+      `  ${'screen'.padEnd(22)} ${CATEGORIES.map((c) => c.padStart(15)).join('')}      FCP      LCP      TBT   performance runs`,
+    );
     for (const [name, r] of rows) {
       const s = CATEGORIES.map((c) => String(r.scores[c]).padStart(15)).join('');
       const ms = (v) => `${(v / 1000).toFixed(1)} s`.padStart(8);
-      console.log(`  ${name.padEnd(24)} ${s} ${ms(r.fcp)} ${ms(r.lcp)} ${`${Math.round(r.tbt)} ms`.padStart(8)}`);
+      console.log(
+        `  ${name.padEnd(22)} ${s} ${ms(r.fcp)} ${ms(r.lcp)} ${`${Math.round(r.tbt)} ms`.padStart(8)}   [${r.spread.performance.join(' ')}]`,
+      );
       for (const f of r.failing) console.log(`      · ${f}`);
     }
     return rows;

@@ -100,6 +100,9 @@ export async function squareScrollBench(base) {
     }));
     console.log(`\nSquare of ${NOTICES} notices (CPU ${CPU_SLOWDOWN}× slower):`);
     line(`steady scroll, ${STEADY_STEPS} × 500 px`, steady);
+    console.log(
+      `  steady scroll, frames over 50 ms ${((100 * steady.longFrames) / Math.max(1, steady.frames)).toFixed(1).padStart(6)} %   (goal ≤ 1 %)`,
+    );
     line(`fling, ${DEEP_STEPS} × 2400 px`, deep);
     console.log(`  notices reached                  ${Math.min(NOTICES, pages * PAGE)} (${pages} pages of ${PAGE})`);
     console.log(`  cards mounted at most            ${mounted.max} (at the end: ${mounted.end})`);

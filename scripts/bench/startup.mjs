@@ -1,11 +1,11 @@
-// Start-up benchmark: the app against a blank Expo app of the same SDK (bench/blank-app), both
-// exported the same way and served by the local service (same compression and cache headers).
-// Cold loads in headless Chromium with the CPU throttled 4×, alternating, the median of each:
-// the app to its painted home shell with a cached session, the blank app to its first text.
-// Prints the time ratio and the size ratio of the main JS files (raw and gzip). The ratio is the
-// figure, not the absolute times. Beside them, in the same alternation, the navigation-only app
-// (bench/stack-floor-app: the app's navigators around the four tab labels, built with the app's
-// Metro settings) to its painted tab bar: what the navigation stack costs before any app code.
+// Start-up benchmark: the time a returning user waits for the first content (the square's cards,
+// painted for a cached session) against the navigation-only app (bench/stack-floor-app: the app's
+// navigators around the four tab labels, built with the app's Metro settings) to its painted tab
+// bar; the blank Expo app of the same SDK (bench/blank-app) to its first text beside them. All are
+// exported the same way and served by the local service (same compression and cache headers); cold
+// loads in headless Chromium with the CPU throttled 4×, alternating, the median of each. Also sizes
+// every script each one fetched before its first content (the shared chunk included). The ratios
+// are the figures, not the absolute times.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +13,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { deferSharedChunk, freePort, precompressWeb, root } from '../lib.mjs';
+import { call, demoSession } from './demo_session.mjs';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || process.env.CHROME_PATH || '/usr/bin/chromium';
 const isRoot = process.getuid?.() === 0;
@@ -27,7 +28,7 @@ function exportWeb(projectDir, outDir) {
   });
   if (r.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
   // built and served as `npm start` builds and serves the app
-  deferSharedChunk(outDir);
+  deferSharedChunk(outDir, { firstTab: projectDir === root });
   precompressWeb(outDir);
 }
 
@@ -89,17 +90,6 @@ export async function startService(webDir) {
   };
 }
 
-async function call(base, method, p, body, token) {
-  const r = await fetch(`${base}/api/v1${p}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const json = await r.json().catch(() => null);
-  if (!r.ok) throw new Error(`${method} ${p}: ${r.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
 /**
  * Registers a user through the development service's one-click stand-in and answers what the web
  * build keeps for a cached session: the token and the user snapshot (localStorage keys and values).
@@ -118,18 +108,37 @@ export async function signedInStorage(base) {
   return { 'secure:token': reg.accessToken, 'quillpost.prefs\\me_snapshot': JSON.stringify(me) };
 }
 
+/** Raw and gzip size of the files of `webDir` at the given paths. */
+function sizeOf(webDir, paths) {
+  let raw = 0;
+  let gzip = 0;
+  for (const p of paths) {
+    const bytes = fs.readFileSync(path.join(webDir, p));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: paths.length, raw, gzip };
+}
+
+/** A fresh browser context at the phone size of the benchmarks, its localStorage holding `storage` before any script runs. */
+export async function phoneContext(browser, storage) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  if (storage) {
+    await context.addInitScript((items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, storage);
+  }
+  return context;
+}
+
 /**
  * One cold load in a fresh browser context: the time from navigation start to the first frame
- * in which `ready` (a function source run in the page) holds.
+ * in which `ready` (a function source run in the page) holds, and the paths of the scripts
+ * fetched before it.
  */
 async function coldLoad(browser, url, ready, storage) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const context = await phoneContext(browser, storage);
   try {
-    if (storage) {
-      await context.addInitScript((items) => {
-        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-      }, storage);
-    }
     await context.addInitScript(`(() => {
       const ready = ${ready};
       const tick = () => {
@@ -143,23 +152,44 @@ async function coldLoad(browser, url, ready, storage) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => typeof window.__readyAt === 'number', null, { timeout: 120000, polling: 50 });
-    return await page.evaluate(() => window.__readyAt);
+    return await page.evaluate(() => ({
+      at: window.__readyAt,
+      scripts: [
+        ...new Set(
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime < window.__readyAt && /\.js$/.test(new URL(e.name).pathname))
+            .map((e) => new URL(e.name).pathname),
+        ),
+      ],
+    }));
   } finally {
     await context.close();
   }
 }
 
-const median = (xs) => {
+export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-const appReady = `() => { const s = document.querySelector('[data-testid="home-shell"]'); return !!s && s.innerText.includes('广场'); }`;
+/** Whether `selector` matches an element that is drawn (a page function source's body). */
+export const shown = (selector) =>
+  `[...document.querySelectorAll('${selector}')].some((n) => n.getClientRects().length > 0 && getComputedStyle(n).visibility !== 'hidden')`;
+
+/** The first content of a returning user: the square's cards. */
+const firstContent = `() => ${shown('[data-testid="post-card"]')}`;
+/** The navigation-only app's tab bar, painted. */
+export const floorReady = `() => { const s = document.querySelector('[data-testid="home-shell"]'); return !!s && s.innerText.includes('广场'); }`;
 const blankReady = `() => document.body.innerText.includes('Open up App')`;
 
+const ms = (xs) => xs.map((t) => t.toFixed(0)).join(' ');
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+
 export async function startupBench({ runs = Number(process.env.BENCH_RUNS || 7), appWeb, blankWeb, floorWeb } = {}) {
-  // all exported afresh, the same way
+  // all exported afresh, the same way (BENCH_APP_WEB: an app build made beforehand)
+  appWeb ??= process.env.BENCH_APP_WEB;
   if (!appWeb) {
     appWeb = path.join(root, '.tmp', 'bench', 'app');
     console.log('• exporting the app…');
@@ -180,54 +210,55 @@ export async function startupBench({ runs = Number(process.env.BENCH_RUNS || 7),
   const floor = await startService(floorWeb);
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: isRoot ? ['--no-sandbox'] : [] });
   try {
-    const storage = await signedInStorage(app.base);
+    const { storage } = await demoSession(app.base);
     // one untimed load of each, so the service's first-request work is not measured
-    await coldLoad(browser, app.base + '/', appReady, storage);
+    await coldLoad(browser, app.base + '/', firstContent, storage);
     await coldLoad(browser, blank.base + '/', blankReady);
-    await coldLoad(browser, floor.base + '/', appReady);
-    const times = { app: [], blank: [], floor: [] };
+    await coldLoad(browser, floor.base + '/', floorReady);
+    const loads = { app: [], blank: [], floor: [] };
     for (let i = 0; i < runs; i++) {
-      times.blank.push(await coldLoad(browser, blank.base + '/', blankReady));
-      times.floor.push(await coldLoad(browser, floor.base + '/', appReady));
-      times.app.push(await coldLoad(browser, app.base + '/', appReady, storage));
+      loads.blank.push(await coldLoad(browser, blank.base + '/', blankReady));
+      loads.floor.push(await coldLoad(browser, floor.base + '/', floorReady));
+      loads.app.push(await coldLoad(browser, app.base + '/', firstContent, storage));
     }
+    const times = Object.fromEntries(Object.entries(loads).map(([k, v]) => [k, v.map((l) => l.at)]));
     const a = median(times.app);
     const b = median(times.blank);
     const f = median(times.floor);
-    const sa = mainJs(appWeb);
-    const sb = mainJs(blankWeb);
-    const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-    console.log(`\nstart-up, CPU 4× slower, ${runs} alternating cold loads each (median):`);
-    console.log(
-      `  blank app to its first text      ${b.toFixed(0).padStart(6)} ms   [${times.blank.map((t) => t.toFixed(0)).join(' ')}]`,
-    );
-    console.log(
-      `  app to the painted home shell    ${a.toFixed(0).padStart(6)} ms   [${times.app.map((t) => t.toFixed(0)).join(' ')}]`,
-    );
-    console.log(`  ratio                            ${(a / b).toFixed(2).padStart(6)} ×   (budget 1.5 ×)`);
-    console.log(
-      `  navigation-only app to its tabs  ${f.toFixed(0).padStart(6)} ms   [${times.floor.map((t) => t.toFixed(0)).join(' ')}]`,
-    );
-    console.log(
-      `  ratio to the blank app           ${(f / b).toFixed(2).padStart(6)} ×   (the app: ${(a / f).toFixed(2)} × this)`,
-    );
-    const sizes = (title, x, y) => {
-      console.log(title);
-      console.log(`  blank app  ${kb(y.raw).padStart(8)} raw  ${kb(y.gzip).padStart(8)} gzip`);
-      console.log(`  app        ${kb(x.raw).padStart(8)} raw  ${kb(x.gzip).padStart(8)} gzip`);
-      console.log(
-        `  ratio      ${(x.raw / y.raw).toFixed(2).padStart(6)} ×    ${(x.gzip / y.gzip).toFixed(2).padStart(6)} ×   (budget 3 ×)`,
-      );
+    console.log(`\nstart-up, CPU 4× slower, ${runs} alternating cold loads each (median, then every run):`);
+    console.log(`  blank app to its first text            ${b.toFixed(0).padStart(6)} ms   [${ms(times.blank)}]`);
+    console.log(`  navigation-only app to its tab bar     ${f.toFixed(0).padStart(6)} ms   [${ms(times.floor)}]`);
+    console.log(`  app to the square's first cards        ${a.toFixed(0).padStart(6)} ms   [${ms(times.app)}]`);
+    console.log(`  first cards / navigation-only tab bar  ${(a / f).toFixed(2).padStart(6)} ×    (goal ≤ 1.5 ×)`);
+    console.log(`  navigation-only app / blank app        ${(f / b).toFixed(2).padStart(6)} ×`);
+    // the scripts of the last run of each (the same from run to run)
+    const js = {
+      blank: sizeOf(blankWeb, loads.blank.at(-1).scripts),
+      floor: sizeOf(floorWeb, loads.floor.at(-1).scripts),
+      app: sizeOf(appWeb, loads.app.at(-1).scripts),
     };
-    sizes('main JS file:', sa, sb);
-    sizes(
-      `all JS loaded before the first frame (app ${sa.startup.files} files, blank app ${sb.startup.files}):`,
-      sa.startup,
-      sb.startup,
+    console.log('all JS fetched before the first content:');
+    for (const [name, x] of [
+      ['blank app', js.blank],
+      ['navigation-only', js.floor],
+      ['app', js.app],
+    ])
+      console.log(
+        `  ${name.padEnd(16)} ${String(x.files).padStart(2)} files ${kb(x.raw).padStart(8)} raw ${kb(x.gzip).padStart(8)} gzip`,
+      );
+    console.log(
+      `  app / blank app  ${(js.app.raw / js.blank.raw).toFixed(2).padStart(14)} ×    ${(js.app.gzip / js.blank.gzip).toFixed(2).padStart(6)} ×        (goal ≤ 3 ×)`,
     );
-    const sf = mainJs(floorWeb);
-    console.log(`  navigation-only app: main JS ${kb(sf.raw)} raw, ${kb(sf.gzip)} gzip`);
-    return { appWeb, blankWeb, floorWeb, ratio: a / b };
+    console.log(
+      `  app / nav-only   ${(js.app.raw / js.floor.raw).toFixed(2).padStart(14)} ×    ${(js.app.gzip / js.floor.gzip).toFixed(2).padStart(6)} ×`,
+    );
+    console.log(
+      `  app: ${loads.app
+        .at(-1)
+        .scripts.map((p) => path.basename(p).replace(/-[0-9a-f]{20,}/, ''))
+        .join(', ')}`,
+    );
+    return { appWeb, blankWeb, floorWeb, ratio: a / f };
   } finally {
     await browser.close();
     app.stop();
