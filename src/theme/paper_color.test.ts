@@ -197,6 +197,20 @@ describe('the colour module, on cases worked by hand', () => {
   });
 });
 
+describe('the colour module, asked again for what it derived', () => {
+  it('answers the same colour and texts without deriving them again, and a kept colour never changes', () => {
+    const a = paperColor('#88511E');
+    expect(paperColor('#88511E')).toBe(a);
+    expect(a.alpha(0.12)).toBe(a.alpha(0.12));
+    expect(a.alpha(0.12).rgb()).toBe(a.alpha(0.12).rgb());
+    // the same texts as before, and as a colour made afresh from another module's table
+    expect(a.alpha(0.12).rgb().string()).toBe('rgba(136, 81, 30, 0.12)');
+    expect(a.alpha(0.5).string()).toBe('rgba(136, 81, 30, 0.5)');
+    expect(a.string()).toBe('rgb(136, 81, 30)');
+    expect(navigationColor('#88511E')).not.toBe(a);
+  });
+});
+
 /** The app's and libraries' source files under `dir`, tests left out. */
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

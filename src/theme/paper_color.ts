@@ -119,7 +119,16 @@ function hexDouble(v: number): string {
   return s.length < 2 ? `0${s}` : s;
 }
 
+/**
+ * A colour; never changed once made, so that what is derived from it (its rgb form, its text, its
+ * copies with another opacity) is computed once and kept: Paper's components derive the same few
+ * colours from the theme on every render.
+ */
 export class PaperColor {
+  private rgbOnce?: PaperColor;
+  private textOnce?: string;
+  private alphas?: Map<number, PaperColor>;
+
   constructor(
     readonly model: Model,
     readonly color: number[],
@@ -138,12 +147,16 @@ export class PaperColor {
   alpha(): number;
   alpha(value: number): PaperColor;
   alpha(...args: [number?]): number | PaperColor {
-    if (args.length) return this.make(this.model, this.color, clamp(args[0] as number, 1));
-    return this.valpha;
+    if (!args.length) return this.valpha;
+    const a = clamp(args[0] as number, 1);
+    this.alphas ??= new Map();
+    let c = this.alphas.get(a);
+    if (!c) this.alphas.set(a, (c = this.make(this.model, this.color, a)));
+    return c;
   }
 
   rgb(): PaperColor {
-    return this.make('rgb', this.model === 'rgb' ? this.color : hslToRgb(this.color), this.valpha);
+    return (this.rgbOnce ??= this.make('rgb', this.model === 'rgb' ? this.color : hslToRgb(this.color), this.valpha));
   }
 
   private hsl(): PaperColor {
@@ -152,6 +165,10 @@ export class PaperColor {
 
   /** `rgb(r, g, b)` / `rgba(r, g, b, a)` (or the hsl forms for an hsl colour). */
   string(): string {
+    return (this.textOnce ??= this.text());
+  }
+
+  private text(): string {
     const self = this.make(
       this.model,
       this.color.map((v) => roundTo(v, 1)),
@@ -217,14 +234,21 @@ export class PaperColor {
 
 /** A `color` function that tells light from dark with the given weights. */
 export function colorWith(weights: BrightnessWeights): (input?: unknown) => PaperColor {
+  const parsed = new Map<string, PaperColor>();
   /** The colour of a CSS colour text (or of another colour; none is black); unknown texts throw. */
   return (input) => {
     if (input == null) return new PaperColor('rgb', [0, 0, 0], 1, weights);
     if (input instanceof PaperColor) return limited(input.model, input.color, input.valpha, weights);
     if (typeof input === 'string') {
-      const parsed = parse(input);
-      if (parsed === null) throw new Error(`Unable to parse color from string: ${input}`);
-      return limited(...parsed, weights);
+      const known = parsed.get(input);
+      if (known) return known;
+      const p = parse(input);
+      if (p === null) throw new Error(`Unable to parse color from string: ${input}`);
+      // the theme's colours and the few derived from them: a small set, bounded all the same
+      if (parsed.size >= 512) parsed.clear();
+      const c = limited(...p, weights);
+      parsed.set(input, c);
+      return c;
     }
     throw new Error(`Unable to parse color from object: ${JSON.stringify(input)}`);
   };
