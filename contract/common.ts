@@ -24,10 +24,14 @@ export type Endpoint = {
 
 export type Endpoints = Record<string, Endpoint>;
 
-/** A refusal: a status outside 2xx with a Chinese sentence and, where the app reacts to it, a code. */
+/**
+ * A refusal: a status outside 2xx with a Chinese sentence and, where the app reacts to it, a code.
+ * `requestId` names the request in the service's log (for support; the app does not show it).
+ */
 export const ErrorAnswer = Type.Object({
   message: Type.String(),
   code: Type.Optional(Type.String()),
+  requestId: Type.Optional(Type.String()),
 });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
 

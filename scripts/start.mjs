@@ -16,6 +16,8 @@ const serviceArgs = [
   ...withDefault('--web', path.join(root, 'dist')),
   ...args,
 ];
-const child = spawn('npx', ['tsx', 'server/main.ts', ...serviceArgs], { cwd: root, stdio: 'inherit' });
+// The service runs in one Node process with tsx's loader (no npx, no tsx launcher in between), so that
+// a signal passed on here reaches the service itself and its exit code comes back.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...serviceArgs], { cwd: root, stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code) => process.exit(code ?? 0));
+child.on('exit', (code) => process.exit(code ?? 1));

@@ -10,14 +10,16 @@
  *                    SQLite in the data folder; the DATABASE_URL setting does the same
  *   --web <dir>      web build to serve at "/" with deep-link fallback (for example dist)
  *   --production     production mode: no development settings, no devCode, no stand-in verifiers,
- *                    no demo accounts; QUILLPOST_ID_HASH_KEY and QUILLPOST_ID_ENC_KEY are required
+ *                    no demo accounts; the keys named in server/src/settings.ts are required
  *   --demo           create the demo accounts in production mode too (they are always created in development)
  *
- * Other settings come from environment variables, listed in server/src/settings.ts.
+ * Other settings come from environment variables, listed in server/src/settings.ts (ENV_SETTINGS).
+ * SIGTERM and SIGINT stop it gracefully (server/src/ops/shutdown.ts).
  */
 import { buildServer } from './src/app';
 import { DEMO_ACCOUNTS } from './src/seed';
 import { isPostgresUrl } from './src/db';
+import { stopOnSignals } from './src/ops/shutdown';
 import { SettingsError } from './src/settings';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -76,14 +78,7 @@ async function main(): Promise<void> {
   }
   process.stdout.write(lines.join('\n') + '\n');
 
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(app, (line) => process.stdout.write(line + '\n'));
 }
 
 main().catch((err) => {

@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -9,8 +10,12 @@ import { CarrierPhoneVerifier, StandinPhoneVerifier, type PhoneVerifier } from '
 import { DevSmsSender, UnconfiguredSmsSender, type SmsSender } from './auth/sms_sender';
 import type { AppContext } from './context';
 import { dataFolderCodeKey } from './auth/code_key';
-import { migrate, openDatabase } from './db';
+import { isPostgresUrl, migrate, openDatabase } from './db';
 import { AppError, Messages } from './errors';
+import { MIGRATIONS } from './migrations';
+import { createServiceMetrics } from './ops/metrics';
+import { OPS_PATHS, registerOpsRoutes } from './ops/ops_routes';
+import { requestIdOf, requestLogger } from './ops/request_log';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerContentRoutes } from './routes/content_routes';
@@ -106,6 +111,9 @@ function batchedStdout(): { write(line: string): void } {
   };
 }
 
+/** Every refusal carries the request's id, which is on the request's log lines too. */
+const refusal = (req: { id: string }, body: { message: string; code?: string }) => ({ ...body, requestId: req.id });
+
 function notFoundBody(pathname: string) {
   return { message: pathname.startsWith('/uploads') ? '图片不存在' : Messages.notFoundApi, code: 'NOT_FOUND' };
 }
@@ -121,7 +129,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     fs.chmodSync(dir, 0o700);
   }
-  const opened = openDatabase(dataDir, options.database ?? settings.databaseUrl);
+  const databaseUrl = options.database ?? settings.databaseUrl;
+  const metrics = createServiceMetrics(isPostgresUrl(databaseUrl) ? 'postgres' : 'sqlite');
+  const opened = openDatabase(dataDir, databaseUrl, { onQuery: metrics.query });
   const { db, engine } = opened;
 
   const ctx: AppContext = {
@@ -135,32 +145,41 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     phoneVerifier: options.phoneVerifier ?? (dev ? new StandinPhoneVerifier() : new CarrierPhoneVerifier()),
     smsSender: options.smsSender ?? (dev ? new DevSmsSender() : new UnconfiguredSmsSender()),
     identityChecker: options.identityChecker ?? (dev ? new DevIdentityChecker() : new UnconfiguredIdentityChecker()),
+    // Production always has the setting; development makes a key once in the data folder.
     codeKey: settings.smsCodeKey ?? dataFolderCodeKey(dataDir),
   };
 
-  // Connections are closed at once on shutdown, so that a keep-alive connection cannot hold it up.
   const app = Fastify({
     logger: loggerOption(options.log),
     // One line per request, written when it is answered (below), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
-    // Requests log through the service's logger itself rather than a child made for each request; the
-    // request's id is written into the two lines that name a request (below).
-    childLoggerFactory: (logger) => logger,
+    genReqId: requestIdOf,
+    requestIdHeader: false,
+    // A request's own lines carry its id; the one line of every request is written with the id in it (below).
+    childLoggerFactory: options.log ? requestLogger : (logger) => logger,
     bodyLimit: 1024 * 1024,
-    forceCloseConnections: true,
+    // On close, idle keep-alive connections go at once and requests in flight are answered (see
+    // ops/shutdown.ts); requests that still arrive on an open connection meanwhile are answered too,
+    // with "Connection: close", while /readyz says the service is stopping.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     // Addresses that cannot be decoded get the usual shape, without echoing the address.
     frameworkErrors: (err, _req, res) => {
       const reply = res as FastifyReply;
       const status = err.statusCode ?? 400;
-      if (status >= 500) void reply.code(500).send({ message: Messages.internal, code: 'INTERNAL' });
-      else void reply.code(status).send({ message: Messages.badPath, code: 'BAD_REQUEST' });
+      if (status >= 500) void reply.code(500).send(refusal(_req, { message: Messages.internal, code: 'INTERNAL' }));
+      else void reply.code(status).send(refusal(_req, { message: Messages.badPath, code: 'BAD_REQUEST' }));
     },
     // Requests that are not even valid HTTP get the same shape before the connection closes.
     clientErrorHandler: (err, socket) => {
       if ((err as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return;
       const timeout = (err as NodeJS.ErrnoException).code === 'ERR_HTTP_REQUEST_TIMEOUT';
       const [status, label] = timeout ? [408, 'Request Timeout'] : [400, 'Bad Request'];
-      const body = JSON.stringify({ message: timeout ? Messages.timeout : Messages.badRequestLine, code: 'BAD_REQUEST' });
+      // No request was made of it, so its id is made here, and logged with it.
+      const requestId = randomUUID();
+      app.log.info({ reqId: requestId, status }, 'unreadable request');
+      const message = timeout ? Messages.timeout : Messages.badRequestLine;
+      const body = JSON.stringify({ message, code: 'BAD_REQUEST', requestId });
       if (socket.writable) {
         socket.write(
           `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
@@ -185,40 +204,44 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((err: FastifyError | AppError, req, reply) => {
-    if (err instanceof AppError) return reply.code(err.status).send(err.body());
+    if (err instanceof AppError) return reply.code(err.status).send(refusal(req, err.body()));
     // The file servers refuse paths that try to leave their folder: to the caller that is just a missing file.
-    if (err.statusCode === 403) return reply.code(404).send(notFoundBody(req.url.split('?')[0]));
+    if (err.statusCode === 403) return reply.code(404).send(refusal(req, notFoundBody(req.url.split('?')[0])));
     const status = err.statusCode ?? 500;
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(413).send({ message: '图片不能超过 8 MB', code: 'FILE_TOO_LARGE' });
+      return reply.code(413).send(refusal(req, { message: '图片不能超过 8 MB', code: 'FILE_TOO_LARGE' }));
     }
-    if (status === 413) return reply.code(413).send({ message: Messages.tooLarge, code: 'TOO_LARGE' });
-    if (status === 415) return reply.code(415).send({ message: Messages.unsupportedType, code: 'UNSUPPORTED_MEDIA_TYPE' });
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: Messages.badBody, code: 'BAD_REQUEST' });
-    req.log.error({ reqId: req.id, err: { type: err.name, message: err.message, stack: err.stack } }, 'request failed');
-    return reply.code(500).send({ message: Messages.internal, code: 'INTERNAL' });
+    if (status === 413) return reply.code(413).send(refusal(req, { message: Messages.tooLarge, code: 'TOO_LARGE' }));
+    if (status === 415) {
+      return reply.code(415).send(refusal(req, { message: Messages.unsupportedType, code: 'UNSUPPORTED_MEDIA_TYPE' }));
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(refusal(req, { message: Messages.badBody, code: 'BAD_REQUEST' }));
+    }
+    req.log.error({ err: { type: err.name, message: err.message, stack: err.stack } }, 'request failed');
+    return reply.code(500).send(refusal(req, { message: Messages.internal, code: 'INTERNAL' }));
   });
 
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
     if (!isServicePath(pathname) && sendAppShell(options.webRoot, req, reply)) return;
-    return reply.code(404).send(notFoundBody(pathname));
+    return reply.code(404).send(refusal(req, notFoundBody(pathname)));
   });
 
-  // Runs for every request: a plain callback, without a promise of its own.
+  // Runs for every request: a plain callback, without a promise of its own. The operator's routes are
+  // measured but not logged (probes and scrapes come every few seconds).
   app.addHook('onResponse', (req, reply, done) => {
     const url = req.url;
     const query = url.indexOf('?');
-    req.log.info(
-      {
-        reqId: req.id,
-        method: req.method,
-        path: query === -1 ? url : url.slice(0, query),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
+    const pathname = query === -1 ? url : url.slice(0, query);
+    const ms = reply.elapsedTime;
+    metrics.request(req.method, req.routeOptions.url, reply.statusCode, ms);
+    if (!OPS_PATHS.has(pathname)) {
+      app.log.info(
+        { reqId: req.id, method: req.method, path: pathname, status: reply.statusCode, ms: Math.round(ms) },
+        'request',
+      );
+    }
     done();
   });
 
@@ -241,6 +264,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     { prefix: API_PREFIX },
   );
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  registerOpsRoutes(app, {
+    db,
+    engine,
+    migrations: MIGRATIONS,
+    metrics,
+    dev,
+    metricsToken: settings.metricsToken,
+    stopping: () => stopping,
+  });
   registerUploadFiles(app, uploadsDir);
   registerDownloadRoutes(app);
   registerPackageFiles(app, ctx);

@@ -155,7 +155,7 @@ describe('error shapes', () => {
     });
     const [head, body] = answer.split('\r\n\r\n');
     expect(head).toMatch(/^HTTP\/1\.1 400 /);
-    expect(JSON.parse(body)).toEqual({ message: '请求格式不正确', code: 'BAD_REQUEST' });
+    expect(JSON.parse(body)).toEqual({ message: '请求格式不正确', code: 'BAD_REQUEST', requestId: expect.any(String) });
   });
 
   test('a GET carrying the JSON content type without a body is served', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -8,7 +9,11 @@ import { buildServer, type ServerOptions } from '../src/app';
 import { openDatabase, type Db, type Engine } from '../src/db';
 
 export type Json = Record<string, any>;
-export type Answer = { status: number; body: Json; headers: Headers };
+/**
+ * An answer of the service. A refusal's `requestId` is taken off its body into `requestId` (every
+ * refusal must carry one), so that tests compare bodies by what they say.
+ */
+export type Answer = { status: number; body: Json; headers: Headers; requestId?: string };
 
 export type TestServer = {
   app: FastifyInstance;
@@ -78,7 +83,12 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const made = ownsData && TEST_DATABASE_URL && options.database === undefined ? await freshDatabase() : null;
   const database = options.database ?? made?.url;
   let now = START.getTime();
-  const app = buildServer({ seedDemo: false, ...options, dataDir, database, now: () => new Date(now) });
+  // Production refuses to start without its keys: a production instance gets keys of its own unless the test gives them.
+  const settings =
+    options.dev === false
+      ? { idHashKey: randomBytes(32), idEncKey: randomBytes(32), smsCodeKey: randomBytes(32), ...options.settings }
+      : options.settings;
+  const app = buildServer({ seedDemo: false, ...options, settings, dataDir, database, now: () => new Date(now) });
   let peek: ReturnType<typeof openDatabase> | null = null;
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -110,9 +120,11 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       } catch {
         parsed = { _text: text };
       }
-      return { status: res.status, body: parsed, headers: res.headers };
+      return { status: res.status, ...withoutRequestId(res.status, parsed, `${method} ${apiPath}`), headers: res.headers };
     },
     async close() {
+      // The service lets requests in flight finish when it closes; a test's unread answers end at once.
+      app.server.closeAllConnections();
       await app.close();
       if (peek) await peek.close();
       peek = null;
@@ -120,6 +132,16 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       if (ownsData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Takes a refusal's request id off its body; a refusal in the usual shape without one is a fault. */
+export function withoutRequestId(status: number, body: Json, what: string): { body: Json; requestId?: string } {
+  if (status < 400 || body === null || typeof body !== 'object' || typeof body.message !== 'string') return { body };
+  const { requestId, ...rest } = body;
+  if (typeof requestId !== 'string' || requestId === '') {
+    throw new Error(`${what}: refusal ${status} without a requestId: ${JSON.stringify(body)}`);
+  }
+  return { body: rest, requestId };
 }
 
 /** Requests a code (dev mode answers it) and signs in or registers with it. */

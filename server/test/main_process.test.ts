@@ -6,6 +6,9 @@ import { openDatabase } from '../src/db';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { freshDatabase, TEST_DATABASE_URL } from './helpers';
 import { ROOT, start, stop, TSX_CLI } from './processes';
+import { RawConnection, slowPost } from './raw_http';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 jest.setTimeout(60_000);
 
@@ -95,10 +98,50 @@ test('starts on a free port, stops cleanly on SIGTERM and on Ctrl+C, and a secon
   }
 });
 
+test.each(['tsx', 'npm-start'] as const)(
+  'started as %s, SIGTERM during a slow request: the request is answered, nothing new is accepted, exit 0',
+  async (launcher) => {
+    const r = await start(['--data', dataDir, ...dbArgs], {}, launcher);
+    const demo = DEMO_ACCOUNTS.find((a) => a.password)!;
+    const conn = await RawConnection.open(r.origin);
+    // A client on a slow network: the head of the sign-in and a few bytes of its body, the rest later.
+    const pending = slowPost(conn, '/api/v1/auth/login', { account: demo.phone, password: demo.password });
+    await sleep(300);
+    r.child.kill('SIGTERM');
+    await sleep(500);
+    await expect(RawConnection.open(r.origin)).rejects.toThrow();
+    pending.rest();
+    const answer = await conn.answer();
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body).accessToken).toEqual(expect.any(String));
+    expect(await stop(r, 'SIGTERM', 'process')).toBe(0); // a second signal changes nothing
+    expect(r.output()).toContain('收到 SIGTERM');
+    expect(r.output()).toContain('服务已停止。');
+  },
+);
+
 test('a bad flag or a production start without keys ends with a message and a non-zero code', async () => {
-  for (const [args, env, word] of [
-    [['--port', 'abc'], {}, '--port'],
-    [['--production', '--data', dataDir], { QUILLPOST_ID_HASH_KEY: '', QUILLPOST_ID_ENC_KEY: '' }, 'QUILLPOST_ID_HASH_KEY'],
+  const noKeys = { QUILLPOST_ID_HASH_KEY: '', QUILLPOST_ID_ENC_KEY: '', QUILLPOST_SMS_CODE_KEY: '' };
+  const production = ['--production', '--data', dataDir];
+  for (const [args, env, words] of [
+    [['--port', 'abc'], {}, ['--port']],
+    [
+      production,
+      noKeys,
+      [
+        '生产模式缺少必需的设置',
+        'Production mode is missing',
+        'QUILLPOST_ID_HASH_KEY',
+        'QUILLPOST_ID_ENC_KEY',
+        'QUILLPOST_SMS_CODE_KEY',
+      ],
+    ],
+    // the SMS code key no longer falls back to a file in the data folder
+    [
+      production,
+      { ...noKeys, QUILLPOST_ID_HASH_KEY: 'a'.repeat(64), QUILLPOST_ID_ENC_KEY: 'b'.repeat(64) },
+      ['QUILLPOST_SMS_CODE_KEY'],
+    ],
   ] as const) {
     const child = spawn(process.execPath, [TSX_CLI, 'server/main.ts', ...args], {
       cwd: ROOT,
@@ -109,6 +152,6 @@ test('a bad flag or a production start without keys ends with a message and a no
     child.stderr!.on('data', (c: Buffer) => (err += c.toString('utf8')));
     const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     expect(code).not.toBe(0);
-    expect(err).toContain(word);
+    for (const word of words) expect(err).toContain(word);
   }
 });

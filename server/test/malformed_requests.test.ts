@@ -241,9 +241,10 @@ async function probe(s: TestServer, method: string, req: Request, token?: string
       return `refusal is not JSON: ${shown}`;
     }
     const b = body as Record<string, unknown>;
-    const keysOk = Object.keys(b).every((k) => k === 'message' || k === 'code');
+    const keysOk = Object.keys(b).every((k) => k === 'message' || k === 'code' || k === 'requestId');
     const codeOk = b.code === undefined || typeof b.code === 'string';
-    if (!keysOk || !codeOk || typeof b.message !== 'string' || !CHINESE.test(b.message)) {
+    const idOk = typeof b.requestId === 'string' && b.requestId !== '';
+    if (!keysOk || !codeOk || !idOk || typeof b.message !== 'string' || !CHINESE.test(b.message)) {
       return `refusal outside the documented shape: ${shown}`;
     }
   }

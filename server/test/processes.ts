@@ -6,10 +6,18 @@ export const TSX_CLI = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs')
 
 export type Running = { child: ChildProcess; origin: string; output: () => string; exited: Promise<number | null> };
 
-/** Starts the service the way people do (`npx tsx server/main.ts --port 0 …`) and waits for its start line. */
-export function start(args: string[], env: NodeJS.ProcessEnv = {}): Promise<Running> {
+/**
+ * How the service is started: `tsx` as people type it (`npx tsx server/main.ts`: tsx's launcher with
+ * the service in a child process), or `npm-start` as `npm start` runs it (one Node process with tsx's loader).
+ */
+export type Launcher = 'tsx' | 'npm-start';
+
+const LAUNCH: Record<Launcher, string[]> = { tsx: [TSX_CLI], 'npm-start': ['--import', 'tsx'] };
+
+/** Starts the service (`… server/main.ts --port 0 …`) and waits for its start line. */
+export function start(args: string[], env: NodeJS.ProcessEnv = {}, launcher: Launcher = 'tsx'): Promise<Running> {
   // Its own process group, so that a signal can go to the whole group as Ctrl+C in a terminal does.
-  const child = spawn(process.execPath, [TSX_CLI, 'server/main.ts', '--port', '0', ...args], {
+  const child = spawn(process.execPath, [...LAUNCH[launcher], 'server/main.ts', '--port', '0', ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

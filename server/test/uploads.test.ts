@@ -307,6 +307,6 @@ describe('serving uploads', () => {
     const r = await rawGet(path);
     expect(r.status).toBe(404);
     expect(r.body).not.toContain('SQLite');
-    expect(JSON.parse(r.body)).toEqual({ message: expect.any(String), code: 'NOT_FOUND' });
+    expect(JSON.parse(r.body)).toEqual({ message: expect.any(String), code: 'NOT_FOUND', requestId: expect.any(String) });
   });
 });

@@ -104,6 +104,16 @@ describe('failures', () => {
       '今天的信已用完',
       'TARGETS_EXCEEDED',
     ],
+    [
+      '409 with the request id of the service log',
+      {
+        status: 409,
+        body: '{"message":"今天的信已用完","code":"TARGETS_EXCEEDED","requestId":"5f0c2b7e-1d2a-4c3b-9e8f-0a1b2c3d4e5f"}',
+      },
+      409,
+      '今天的信已用完',
+      'TARGETS_EXCEEDED',
+    ],
     ['500 answer that is an array', { status: 500, body: '[1,2]' }, 500, '请求失败（500）', null],
     ['nested message object without text', { status: 400, body: '{"message":{"code":"X"}}' }, 400, '请求失败（400）', 'X'],
     [

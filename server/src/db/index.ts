@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type LogEvent } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -29,17 +29,23 @@ const PG_TYPES = {
   },
 };
 
+export type OpenOptions = {
+  /** Told of every query with its time (Kysely's `log`); must not throw. */
+  onQuery?: (event: LogEvent) => void;
+};
+
 /**
  * Opens the database: PostgreSQL when `url` is a postgres:// address, else
  * the SQLite file in `dataDir` (created private to this user, with its WAL).
  * Migrations are not applied here; call `migrate`.
  */
-export function openDatabase(dataDir: string, url?: string | null): OpenedDb {
+export function openDatabase(dataDir: string, url?: string | null, options: OpenOptions = {}): OpenedDb {
+  const log = options.onQuery;
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10, types: PG_TYPES });
     // An idle connection that the server drops must not crash the process.
     pool.on('error', () => {});
-    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -53,7 +59,7 @@ export function openDatabase(dataDir: string, url?: string | null): OpenedDb {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { notFound as notFoundError } from '../errors';
 import { ensureDevReleases, packagesDir } from './dev_release';
 import { latestRelease } from './releases_repo';
 
@@ -28,17 +29,12 @@ export function registerPackageFiles(app: FastifyInstance, ctx: AppContext): voi
   app.get<{ Params: { name: string } }>('/downloads/:name', async (req, reply) => {
     const { name } = req.params;
     if (ctx.dev) await ensureDevReleases(ctx);
-    const notFound = () => reply.code(404).send({ message: '安装包不存在', code: 'NOT_FOUND' });
-    if (!PACKAGE_NAME.test(name) || name.includes('..')) return notFound();
+    const missing = () => notFoundError('安装包不存在');
+    if (!PACKAGE_NAME.test(name) || name.includes('..')) throw missing();
     const file = path.join(packagesDir(ctx), name);
-    let size: number;
-    try {
-      const stat = await fs.promises.stat(file);
-      if (!stat.isFile()) return notFound();
-      size = stat.size;
-    } catch {
-      return notFound();
-    }
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat?.isFile()) throw missing();
+    const size = stat.size;
     return reply
       .code(200)
       .header('Content-Type', 'application/vnd.android.package-archive')
