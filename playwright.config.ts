@@ -55,6 +55,6 @@ export default defineConfig({
     stdout: 'ignore',
     stderr: 'pipe',
     // Every journey comes from this one address.
-    env: { QUILLPOST_RATE_LIMITS: 'sms.address=1000' },
+    env: { QUILLPOST_RATE_LIMITS: 'sms.address=1000,login.address=1000' },
   },
 });

@@ -1,4 +1,4 @@
-/** Sign-in: SMS codes, password and code login, registration, carrier one-click. */
+/** Sign-in: SMS codes, password and code login, registration, carrier one-click, sign-out. */
 import { Type } from 'typebox';
 import { Nullable, OptText, TokenAnswer, type Endpoints } from './common';
 
@@ -32,6 +32,12 @@ export const authEndpoints = {
       consentVersion: OptText(64, '协议版本'),
     }),
     answer: TokenAnswer,
+  },
+  /** Ends the session of the token it carries; answers ok with or without a live one, so a sign-out never waits on it. */
+  'POST /auth/logout': {
+    auth: 'optional',
+    body: Type.Object({}),
+    answer: Type.Object({ ok: Type.Boolean() }),
   },
   'GET /auth/oneclick/config': {
     auth: 'none',

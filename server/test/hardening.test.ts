@@ -4,7 +4,8 @@ import { DAY, freshPhone, MINUTE, registerUser, smsCode, startServer, type TestS
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  // The bursts below are more sign-ins than one address may make in an hour (that limit has its own test).
+  s = await startServer({ settings: { rateLimits: { 'login.address': 10_000 } } });
 });
 afterAll(() => s.close());
 

@@ -3,7 +3,8 @@ import { MINUTE, registerUser, smsCode, startServer, type TestServer } from './h
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer({ seedDemo: true });
+  // More sign-ins than one address may make in an hour (that limit has its own test).
+  s = await startServer({ seedDemo: true, settings: { rateLimits: { 'login.address': 10_000 } } });
 });
 afterAll(() => s.close());
 

@@ -337,7 +337,9 @@ describe('Me tab actions', () => {
     await press(button);
     await settle();
     expect(session.me === null).toBe(out);
-    expect(server.sent).toEqual([]);
+    // Signing out asks the service to end the token it held, and nothing else.
+    const ended = { method: 'POST', path: '/auth/logout', body: {}, authorization: 'Bearer tok-1' };
+    expect(server.sent).toEqual(out ? [ended] : []);
   });
 
   test('cancelling the deactivation changes nothing and asks the service nothing', async () => {

@@ -25,6 +25,8 @@ function setup(opts: { token?: string; plainToken?: string; snapshot?: string; m
     if ('fail' in r) throw r.fail;
     return r.ok;
   });
+  // Only sign-out posts (POST /auth/logout), and it does not wait for the answer.
+  api.post = jest.fn(async () => ({ ok: true }));
   return { prefs, secure, api, calls, release: () => release?.() };
 }
 
@@ -211,5 +213,48 @@ describe('onAuthed, refreshMe, logout', () => {
     expect(env.secure.data.has('token')).toBe(false);
     expect(env.prefs.getAllKeys().sort()).toEqual(['cache:u2:x', 'update.task.v1']);
     expect(s.restoring).toBe(false);
+  });
+});
+
+describe('logout tells the service, without waiting for it', () => {
+  type Posted = { path: string; token: string | null };
+  /** The service's answer to POST /auth/logout, as each case has it. */
+  const answers: [string, () => Promise<Json>][] = [
+    ['answers', async () => ({ ok: true })],
+    ['never answers', () => new Promise<Json>(() => undefined)],
+    ['fails', async () => Promise.reject(new ApiException(0, '网络连接失败，请稍后再试'))],
+    ['refuses the token', async () => Promise.reject(new ApiException(401, '登录已失效'))],
+  ];
+
+  it.each(answers)('when the service %s, sign-out is the same', async (_name, answer) => {
+    const env = setup({ token: 't', snapshot: snap });
+    env.prefs.data.set('cache:u2:x', '1');
+    const posted: Posted[] = [];
+    env.api.post = jest.fn((path: string) => {
+      posted.push({ path, token: env.api.accessToken });
+      return answer();
+    });
+    const { s, cache, seen } = await session(env);
+    await s.restore();
+    await cache.write('reco:daily', []);
+    seen.length = 0;
+    await s.logout();
+    expect(posted).toEqual([{ path: '/auth/logout', token: 't' }]);
+    expect(seen).toEqual(['login']);
+    expect(env.api.accessToken).toBeNull();
+    expect(s.me).toBeNull();
+    expect(env.secure.data.has('token')).toBe(false);
+    expect(env.prefs.getAllKeys()).toEqual(['cache:u2:x']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual(['login']);
+  });
+
+  it('sends nothing when no token is held', async () => {
+    const env = setup();
+    env.api.post = jest.fn(async () => ({ ok: true }));
+    const { s } = await session(env);
+    await s.restore();
+    await s.logout();
+    expect(env.api.post).not.toHaveBeenCalled();
   });
 });

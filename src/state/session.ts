@@ -160,8 +160,13 @@ export class SessionState extends ChangeNotifier {
     }
   }
 
-  /** Signs out locally: the leaving user's cache first, then token and snapshot. */
+  /**
+   * Signs out locally: the leaving user's cache first, then token and snapshot.
+   * The service is asked to end the token as well, without waiting for it:
+   * its answer, or its failure, changes nothing here.
+   */
   async logout(): Promise<void> {
+    if (this.api.accessToken) void call(this.api, 'POST /auth/logout', {}).catch(() => undefined);
     await this.cache.clearScope();
     this.cache.bindUser(null);
     this.api.accessToken = null;

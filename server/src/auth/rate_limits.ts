@@ -14,6 +14,9 @@ export const SMS_PER_ADDRESS: RateLimit = {
   code: 'RATE_LIMITED',
 };
 
+/** Sign-in requests (password or code) from one address: as many as code requests may be. */
+export const LOGIN_PER_ADDRESS: RateLimit = { ...SMS_PER_ADDRESS, name: 'login.address' };
+
 /** Real-name attempts per account. */
 export const REALNAME_PER_ACCOUNT: RateLimit = {
   name: 'realname.account',

@@ -42,6 +42,16 @@ export async function touchSession(db: Db, sessionId: number, at: number): Promi
   await db.updateTable('sessions').set({ last_used_at: at }).where('id', '=', sessionId).where('last_used_at', '<', at).execute();
 }
 
+/** Ends one session (sign-out). */
+export async function revokeSession(db: Db, sessionId: number, at: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked: 1, revoked_at: at })
+    .where('id', '=', sessionId)
+    .where('revoked', '=', 0)
+    .execute();
+}
+
 export async function revokeUserSessions(db: Db, userId: number, at: number): Promise<void> {
   await db
     .updateTable('sessions')

@@ -3,10 +3,11 @@ import type { AppContext } from '../context';
 import { AppError, badRequest, conflict, forbidden, unauthorized } from '../errors';
 import { MALFORMED_PASSWORD, malformedPassword, verifyPassword } from '../security/passwords';
 import { createSession } from '../auth/sessions';
+import { revokeSession } from '../auth/sessions_repo';
 import { consumeSmsCode, issueSmsCode, parsePurpose } from '../auth/sms_codes';
 import { consumeRegisterTicket, issueRegisterTicket } from '../auth/register_tickets';
-import { admitPasswordAttempt, clearPasswordFailures } from '../auth/password_failures';
-import { SMS_PER_ADDRESS, spendRate } from '../auth/rate_limits';
+import { clearPasswordFailures, countSignInAttempt, passwordLocked } from '../auth/password_failures';
+import { LOGIN_PER_ADDRESS, SMS_PER_ADDRESS, spendRate } from '../auth/rate_limits';
 import { applyDueDeactivations } from '../people/deactivation';
 import { parseNickname } from '../users/nickname';
 import { insertUser, phoneRegistered, userById, userByPhone, userByUsername, type UserRow } from '../users/users_repo';
@@ -41,6 +42,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/auth/login', { config: { auth: 'none' } }, async (req) => {
     const body = bodyObject(req.body);
+    // Every sign-in request counts, so that nobody can lock out or sound out many numbers from one address.
+    await spendRate(ctx, LOGIN_PER_ADDRESS, req.ip);
     await applyDueDeactivations(ctx);
     if (body.account !== undefined || body.password !== undefined) {
       return { accessToken: await passwordLogin(ctx, optTrimmed(body, 'account', 64), optText(body, 'password', 200)) };
@@ -98,6 +101,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { accessToken };
   });
 
+  // Ends the session of the token that comes with it; without a live one there is nothing to end.
+  app.post('/auth/logout', { config: { auth: 'optional' } }, async (req) => {
+    if (req.auth) await revokeSession(db, req.auth.sessionId, ctx.now().getTime());
+    return { ok: true };
+  });
+
   app.get('/auth/oneclick/config', { config: { auth: 'none' } }, async () => {
     const secret = ctx.settings.oneclickSecret;
     return secret && ctx.phoneVerifier.configured ? { enabled: true, androidSecret: secret } : { enabled: false };
@@ -127,9 +136,11 @@ async function passwordLogin(ctx: AppContext, account: string | undefined, passw
   if (malformedPassword(password)) throw badRequest(MALFORMED_PASSWORD, 'PASSWORD_MALFORMED');
   const { db } = ctx;
   const user: UserRow | null = PHONE_PATTERN.test(account) ? await userByPhone(db, account) : await userByUsername(db, account);
-  // Counted before the check, so that parallel guesses cannot outrun the limit.
-  if (user) await admitPasswordAttempt(db, user.id, ctx.now().getTime());
+  // Counted before the check, so that parallel guesses cannot outrun the limit; unknown accounts alike.
+  const admitted = await countSignInAttempt(db, user?.id ?? null, account, ctx.now().getTime());
+  // A locked account is answered after the same password check, so its answer takes no less time.
   const ok = await verifyPassword(password, user?.password_hash ?? null);
+  if (!admitted) throw passwordLocked();
   if (!user || !ok) throw LOGIN_FAILED();
   await clearPasswordFailures(db, user.id);
   return createSession(db, user.id, ctx.now());
