@@ -25,7 +25,7 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       // packages shipped as ES modules only go through the same transform as the sources
-      transformIgnorePatterns: ['/node_modules/(?!(typebox|content-disposition)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(typebox|content-disposition|cookie)/)'],
       transform: {
         '^.+\\.(ts|mjs|js)$': [
           'babel-jest',

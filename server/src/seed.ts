@@ -1,5 +1,5 @@
-import fs from 'node:fs';
 import path from 'node:path';
+import { writeUploadIfMissing } from './uploads/upload_files';
 import type { AppContext } from './context';
 import { readMeta, writeMeta } from './db/meta_repo';
 import { hashPassword } from './security/passwords';
@@ -124,15 +124,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO_USERS.map(({ phone, pa
 
 const SEED_KEY = 'seed.demo.v1';
 
-function writeIfMissing(file: string, make: () => Buffer): void {
-  if (!fs.existsSync(file)) fs.writeFileSync(file, make());
-}
-
 /** Creates the demo accounts and their pictures once; later starts only restore missing pictures. */
 export async function seedDemoWorld(ctx: AppContext): Promise<void> {
   const { db } = ctx;
-  DEMO_USERS.forEach((u, i) => writeIfMissing(path.join(ctx.uploadsDir, `demo-avatar-${i + 1}.png`), () => avatarPng(u.colour)));
-  writeIfMissing(path.join(ctx.uploadsDir, 'demo-wechat-qr.png'), () => placeholderQrPng());
+  DEMO_USERS.forEach((u, i) =>
+    writeUploadIfMissing(path.join(ctx.uploadsDir, `demo-avatar-${i + 1}.png`), () => avatarPng(u.colour)),
+  );
+  writeUploadIfMissing(path.join(ctx.uploadsDir, 'demo-wechat-qr.png'), () => placeholderQrPng());
   if (await readMeta(db, SEED_KEY)) return seedAreas(ctx);
 
   const hashes = await Promise.all(DEMO_USERS.map((u) => (u.password ? hashPassword(u.password) : null)));

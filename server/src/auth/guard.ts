@@ -1,4 +1,4 @@
-import type { FastifyContextConfig, FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import type { AppContext } from '../context';
 import { unauthorized } from '../errors';
 import { bearerToken, findSessionRow, type SessionAuth } from './sessions';
@@ -32,6 +32,8 @@ declare module 'fastify' {
  * Puts the guard on every route added to `app` after this call, chosen by the
  * route's mode when the route is added, so that a request does not look its
  * route's options up again (routes without a guard get no hook at all).
+ * Every answer of a guarded route depends on whose token came with it: none
+ * is kept by a browser or a cache along the way, refusals included.
  */
 export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('auth', null);
@@ -49,7 +51,10 @@ export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
     const mode = config?.auth ?? 'required';
     if (mode === 'none') return;
     const lookup = config?.sessionLookup ?? liveSessionByHash;
-    const hook = (req: FastifyRequest) => guard(req, mode, lookup);
+    const hook = (req: FastifyRequest, reply: FastifyReply) => {
+      reply.header('Cache-Control', 'no-store').header('Vary', 'Authorization');
+      return guard(req, mode, lookup);
+    };
     const own = route.onRequest;
     route.onRequest = own === undefined ? [hook] : Array.isArray(own) ? [hook, ...own] : [hook, own];
   });

@@ -5,8 +5,8 @@
  * show their reasons; the second demo account (not a member) keeps a wall
  * that others do not see until she buys a membership.
  */
-import fs from 'node:fs';
 import path from 'node:path';
+import { writeUploadIfMissing } from '../uploads/upload_files';
 import type { AppContext } from '../context';
 import { readMeta, writeMeta } from '../db/meta_repo';
 import { encodePng, hexRgb, type Rgb } from '../images/png';
@@ -111,13 +111,11 @@ function wallPhotoPng(sky: string, ground: string, size = 400): Buffer {
   });
 }
 
-function writeIfMissing(file: string, make: () => Buffer): void {
-  if (!fs.existsSync(file)) fs.writeFileSync(file, make());
-}
-
 export async function seedPeople(ctx: AppContext): Promise<void> {
   const { db } = ctx;
-  WALL.forEach((w, i) => writeIfMissing(path.join(ctx.uploadsDir, `demo-wall-${i + 1}.png`), () => wallPhotoPng(...w.colours)));
+  WALL.forEach((w, i) =>
+    writeUploadIfMissing(path.join(ctx.uploadsDir, `demo-wall-${i + 1}.png`), () => wallPhotoPng(...w.colours)),
+  );
   if (await readMeta(db, SEED_KEY)) return;
   const at = ctx.now().getTime();
   await db.transaction().execute(async (trx) => {

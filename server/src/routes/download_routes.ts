@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { WEB_SECURITY_HEADERS } from '../static_files';
 
 /** What the download page needs of the latest Android release. */
 type LatestRelease = { versionName: string; packageUrl: string };
@@ -79,11 +80,14 @@ ${action}
 export function registerDownloadRoutes(app: FastifyInstance): void {
   app.get('/dl', async (_req, reply) => {
     const release = await latestRelease(app);
-    return reply
-      .code(200)
-      .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(page(release));
+    return (
+      reply
+        .code(200)
+        .header('Content-Type', 'text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        // The web app's policy: this origin only, never inside another site's frame.
+        .headers(WEB_SECURITY_HEADERS)
+        .send(page(release))
+    );
   });
 }
