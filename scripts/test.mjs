@@ -22,6 +22,7 @@ run('npx', ['prettier', '--check', '.']);
 step('type-check');
 run('npx', ['tsc', '--noEmit', '-p', '.']);
 run('npx', ['tsc', '--noEmit', '-p', 'server']);
+run('node', ['scripts/kotlin_syntax.mjs']);
 run('node', ['scripts/android_check.mjs']);
 
 step('jest');
