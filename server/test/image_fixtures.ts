@@ -1,4 +1,4 @@
-import { crc32 } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 
 /** A picture whose left half is red and right half blue, so that a turn shows in its pixels. */
@@ -59,6 +59,21 @@ export async function pngOfSize(size: number): Promise<Buffer> {
   const base = await tinyPng();
   const padding = size - base.length - 12;
   return rebuildPng(base, [{ type: 'prVt', data: Buffer.alloc(padding, 0x41) }]);
+}
+
+/** A real 8-bit grey PNG of the given size, every pixel black: small to send however many pixels it has. */
+export function blackPng(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth; colour type 0 is grey
+  const rows = Buffer.alloc((width + 1) * height); // each row: filter 0, then black pixels
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** A small PNG whose header claims the given size: a decompression bomb as far as the header goes. */

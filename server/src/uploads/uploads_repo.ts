@@ -75,6 +75,35 @@ export async function reserveUpload(
   return usage.today >= quota.perDay ? 'daily-limit' : 'storage-limit';
 }
 
+/**
+ * Turns a reservation (an attempt, counted for the day with no bytes) into
+ * the stored upload `name` of `bytes`, if the user's stored bytes allow it;
+ * like `reserveUpload`, one statement behind a lock on the user's row on
+ * PostgreSQL. Refused, the attempt stays counted.
+ */
+export async function settleUpload(
+  db: Db,
+  engine: Engine,
+  quota: UploadQuota,
+  u: { userId: number; attempt: string; name: string; bytes: number },
+): Promise<'ok' | 'storage-limit'> {
+  const updated = await db.transaction().execute(async (trx) => {
+    if (engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', u.userId).forUpdate().execute();
+    const stored = trx
+      .selectFrom('uploads as o')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum('o.bytes'), eb.val(0)).as('n'))
+      .where('o.user_id', '=', u.userId);
+    return trx
+      .updateTable('uploads')
+      .set({ name: u.name, bytes: u.bytes })
+      .where('name', '=', u.attempt)
+      .where('user_id', '=', u.userId)
+      .where(sql<boolean>`(${stored}) + ${u.bytes} <= ${quota.totalBytes}`)
+      .executeTakeFirst();
+  });
+  return Number(updated.numUpdatedRows) > 0 ? 'ok' : 'storage-limit';
+}
+
 /** Gives back a reservation whose file could not be stored. */
 export async function releaseUpload(db: Db, name: string): Promise<void> {
   await db.deleteFrom('uploads').where('name', '=', name).execute();
