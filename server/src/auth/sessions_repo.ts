@@ -42,21 +42,20 @@ export async function touchSession(db: Db, sessionId: number, at: number): Promi
   await db.updateTable('sessions').set({ last_used_at: at }).where('id', '=', sessionId).where('last_used_at', '<', at).execute();
 }
 
-/** Ends one session (sign-out). */
-export async function revokeSession(db: Db, sessionId: number, at: number): Promise<void> {
+/** Ends live sessions: the one of `sessionId` (sign-out), or every one of `user_id`. */
+async function revokeSessions(db: Db, column: 'id' | 'user_id', value: number, at: number): Promise<void> {
   await db
     .updateTable('sessions')
     .set({ revoked: 1, revoked_at: at })
-    .where('id', '=', sessionId)
+    .where(column, '=', value)
     .where('revoked', '=', 0)
     .execute();
 }
 
+export async function revokeSession(db: Db, sessionId: number, at: number): Promise<void> {
+  await revokeSessions(db, 'id', sessionId, at);
+}
+
 export async function revokeUserSessions(db: Db, userId: number, at: number): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ revoked: 1, revoked_at: at })
-    .where('user_id', '=', userId)
-    .where('revoked', '=', 0)
-    .execute();
+  await revokeSessions(db, 'user_id', userId, at);
 }

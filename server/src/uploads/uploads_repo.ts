@@ -31,6 +31,19 @@ export async function uploadUsage(db: Db, userId: number, at: number): Promise<U
 
 export type Reservation = 'ok' | 'daily-limit' | 'storage-limit';
 
+/** On PostgreSQL the user's row stays locked to the end of the transaction, so that parallel uploads take turns. */
+async function lockUploader(trx: Db, engine: Engine, userId: number): Promise<void> {
+  if (engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
+/** The bytes of all the user's stored uploads, as a subquery. */
+function storedBytes(db: Db, userId: number) {
+  return db
+    .selectFrom('uploads as o')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum('o.bytes'), eb.val(0)).as('n'))
+    .where('o.user_id', '=', userId);
+}
+
 /**
  * Records an upload of `bytes` if the user's quota allows it. The check and the insert are one
  * statement (on PostgreSQL behind a lock on the user's row), so parallel uploads cannot pass the
@@ -44,16 +57,13 @@ export async function reserveUpload(
 ): Promise<Reservation> {
   const dayStart = chinaDayStart(u.at);
   const inserted = await db.transaction().execute(async (trx) => {
-    if (engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', u.userId).forUpdate().execute();
+    await lockUploader(trx, engine, u.userId);
     const today = trx
       .selectFrom('uploads')
       .select((eb) => eb.fn.countAll().as('n'))
       .where('user_id', '=', u.userId)
       .where('created_at', '>=', dayStart);
-    const stored = trx
-      .selectFrom('uploads')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum('bytes'), eb.val(0)).as('n'))
-      .where('user_id', '=', u.userId);
+    const stored = storedBytes(trx, u.userId);
     return trx
       .insertInto('uploads')
       .columns(['user_id', 'name', 'bytes', 'created_at'])
@@ -88,11 +98,8 @@ export async function settleUpload(
   u: { userId: number; attempt: string; name: string; bytes: number },
 ): Promise<'ok' | 'storage-limit'> {
   const updated = await db.transaction().execute(async (trx) => {
-    if (engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', u.userId).forUpdate().execute();
-    const stored = trx
-      .selectFrom('uploads as o')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum('o.bytes'), eb.val(0)).as('n'))
-      .where('o.user_id', '=', u.userId);
+    await lockUploader(trx, engine, u.userId);
+    const stored = storedBytes(trx, u.userId);
     return trx
       .updateTable('uploads')
       .set({ name: u.name, bytes: u.bytes })
