@@ -1,7 +1,7 @@
 import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { JsonObject } from '../../api/json';
-import { postFooterLabel, PostCard, splitPostBody } from './post_card';
+import { postFooterLabel, PostCard, splitNickname, splitPostBody } from './post_card';
 
 const DAY = 86_400_000;
 const forty = '一二三四五六七八九十'.repeat(4);
@@ -66,7 +66,35 @@ function post(body: string, author: JsonObject = {}): JsonObject {
   };
 }
 
+describe('splitNickname', () => {
+  test.each([
+    ['a short name stays whole', '老张', '老张', ''],
+    ['four characters stay whole', '纸短情长', '纸短情长', ''],
+    ['a long name keeps its first four', '老张头的慢慢来信', '老张头的', '慢慢来信'],
+    ['an emoji counts as one character', '👨‍👩‍👧‍👦写信的人啊', '👨‍👩‍👧‍👦写信的', '人啊'],
+    ['no name', '', '', ''],
+  ])('%s', (_name, nickname, kept, rest) => {
+    expect(splitNickname(nickname)).toEqual({ kept, rest });
+  });
+});
+
 describe('PostCard', () => {
+  test('a narrow footer: the place line gives way first, the nickname keeps its first four characters', async () => {
+    await renderAsync(
+      <PostCard post={post('你好', { nickname: '老张头的慢慢来信' })} onPress={() => {}} onAuthorPress={() => {}} />,
+    );
+    const kept = screen.getByText('老张头的');
+    const rest = screen.getByText('慢慢来信');
+    expect(kept).toHaveStyle({ flexShrink: 0 });
+    // the first part is never cut: no line limit, no shrinking
+    expect([kept.props.numberOfLines, rest.props.numberOfLines]).toEqual([undefined, 1]);
+    const shrinkOf = (el: ReturnType<typeof screen.getByText>) =>
+      Number((Array.isArray(el.props.style) ? Object.assign({}, ...el.props.style.flat()) : el.props.style).flexShrink);
+    const place = screen.getByText('深圳 · 3 天前');
+    expect(place).toHaveStyle({ maxWidth: 150 });
+    expect(shrinkOf(place)).toBeGreaterThan(100 * shrinkOf(rest));
+  });
+
   test('shows the title, the text and the footer of a notice', async () => {
     await renderAsync(<PostCard post={post('你好\n很高兴认识你')} onPress={() => {}} onAuthorPress={() => {}} />);
     const title = screen.getByText('你好');

@@ -9,6 +9,7 @@ import { DashedLine } from '../../theme/stationery';
 import { Avatar } from './avatar';
 import { GenderAgeChip, LevelBadge } from './badges';
 import { timeAgo } from './format_time';
+import { firstGrapheme } from './grapheme';
 
 /** Longest first line (UTF-16 code units) that still counts as a title. */
 export const maxPostTitleLength = 40;
@@ -23,6 +24,16 @@ export function splitPostBody(body: string): { title: string | null; text: strin
   const title = body.slice(0, i).trim();
   if (title === '' || title.length > maxPostTitleLength) return { title: null, text: body };
   return { title, text: body.slice(i + 1).trim() };
+}
+
+/** User-perceived characters of a nickname that a narrow card still shows before its ellipsis. */
+export const NICKNAME_KEPT = 4;
+
+/** A nickname split into what always shows (its first four characters) and what may give way. */
+export function splitNickname(nickname: string): { kept: string; rest: string } {
+  let end = 0;
+  for (let i = 0; i < NICKNAME_KEPT && end < nickname.length; i++) end += firstGrapheme(nickname.slice(end)).length || 1;
+  return { kept: nickname.slice(0, end), rest: nickname.slice(end) };
 }
 
 /** "深圳 · 3 天前", or only the age when the author gave no place. */
@@ -42,6 +53,7 @@ export interface PostCardProps {
 export function PostCard({ post, onPress, onAuthorPress }: PostCardProps) {
   const author = obj(post, 'author');
   const nickname = str(author, 'nickname') ?? '';
+  const shownName = splitNickname(nickname);
   const { title, text } = splitPostBody(str(post, 'body') ?? '');
   // On web a button role renders a <button>, and the author row (a button) may
   // not sit inside another one; there the card stays a plain pressable area.
@@ -68,9 +80,15 @@ export function PostCard({ post, onPress, onAuthorPress }: PostCardProps) {
           accessibilityRole="button"
         >
           <Avatar avatarUrl={str(author, 'avatarUrl')} nickname={nickname} radius={13} />
-          <Text style={styles.nickname} numberOfLines={1}>
-            {nickname}
+          {/* the first four characters never shrink; only the rest gives way to an ellipsis */}
+          <Text style={[styles.nickname, styles.nicknameKept]} testID="post-card-nickname">
+            {shownName.kept}
           </Text>
+          {shownName.rest !== '' && (
+            <Text style={[styles.nickname, styles.nicknameRest]} numberOfLines={1} testID="post-card-nickname-rest">
+              {shownName.rest}
+            </Text>
+          )}
           <GenderAgeChip gender={str(author, 'gender') ?? ''} ageRange={str(author, 'ageRange') ?? ''} />
           <LevelBadge level={int(author, 'level')} levelName={str(author, 'levelName') ?? ''} />
           {flag(author, 'hasShowcase') && (
@@ -82,7 +100,11 @@ export function PostCard({ post, onPress, onAuthorPress }: PostCardProps) {
             />
           )}
         </Pressable>
-        {flag(author, 'inactive') && <Text style={styles.inactive}>久未活跃</Text>}
+        {flag(author, 'inactive') && (
+          <Text style={styles.inactive} numberOfLines={1}>
+            久未活跃
+          </Text>
+        )}
         <Text style={styles.meta} numberOfLines={1}>
           {postFooterLabel(post)}
         </Text>
@@ -104,8 +126,11 @@ const styles = StyleSheet.create({
   textUnderTitle: { color: withOpacity(Palette.ink, 0.86) },
   rule: { marginTop: 12, marginBottom: 8 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The place line gives way first (it shrinks a thousand times faster), then the end of the nickname.
   author: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
@@ -114,7 +139,10 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     overflow: 'hidden',
   },
-  nickname: { flexShrink: 1, color: Palette.ink, fontSize: 12.5, fontWeight: '600' },
-  inactive: { color: Palette.fadedInk, fontSize: 10.5 },
-  meta: { maxWidth: 150, color: Palette.fadedInk, fontSize: 11 },
+  nickname: { color: Palette.ink, fontSize: 12.5, fontWeight: '600' },
+  nicknameKept: { flexShrink: 0 },
+  // right after the first part (no gap), with room for the ellipsis itself
+  nicknameRest: { flexShrink: 1, minWidth: 14, marginLeft: -6 },
+  inactive: { flexShrink: 0, color: Palette.fadedInk, fontSize: 10.5 },
+  meta: { flexShrink: 1000, minWidth: 0, maxWidth: 150, color: Palette.fadedInk, fontSize: 11 },
 });
