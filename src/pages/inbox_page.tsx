@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '../widgets/pull_refresh';
 import { IconButton } from 'react-native-paper';
 import type { InboxRow } from '../api/decoders/letters_inbox';
 import { useApp } from '../app_context';
@@ -117,7 +118,7 @@ function InboxList({ s }: { s: InboxPageState }) {
         )
       }
       refreshControl={
-        <RefreshControl
+        <PullRefresh
           refreshing={s._refreshing}
           onRefresh={() => void s._refresh()}
           colors={[Palette.brown]}

@@ -1,4 +1,5 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '../widgets/pull_refresh';
 import { Button } from 'react-native-paper';
 import { useApp } from '../app_context';
 import { decodeMe, type Me } from '../api/decoders/me';
@@ -41,7 +42,7 @@ export function MePage() {
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl
+          <PullRefresh
             refreshing={s.refreshing}
             onRefresh={() => void s._refresh()}
             colors={[Palette.brown]}

@@ -1,5 +1,6 @@
 /** "我的启事": one's own notices with their review and expiry state. */
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '../widgets/pull_refresh';
 import { FAB } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Post } from '../api/decoders/post';
@@ -56,7 +57,7 @@ export function MyPostsPage({ route }: Props) {
           />
         }
         refreshControl={
-          <RefreshControl
+          <PullRefresh
             refreshing={s.refreshing}
             onRefresh={() => void s._refresh()}
             colors={[Palette.brown]}

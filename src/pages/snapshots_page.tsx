@@ -1,4 +1,5 @@
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '../widgets/pull_refresh';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Snapshot } from '../api/decoders/exchange_snapshot';
 import type { ContactCardCopy } from '../api/decoders/letters_exchange';
@@ -85,7 +86,7 @@ function SideView({ side, s }: { side: Side; s: SnapshotsPageState }) {
       keyExtractor={(_item, i) => `${side}-${i}`}
       contentContainerStyle={styles.list}
       refreshControl={
-        <RefreshControl
+        <PullRefresh
           refreshing={loading}
           onRefresh={() => void (side === 'held' ? s._loadHeld() : s._loadOwned())}
           colors={[Palette.brown]}

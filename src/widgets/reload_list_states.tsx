@@ -4,15 +4,16 @@
  * the pull control itself.
  */
 import { useCallback, useState, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
 import { EmptyState, type EmptyStateProps } from './common';
+import { PullRefresh } from './pull_refresh';
 
 /** The pull-to-reload control; the list never shows it spinning (the reload shows its own state). */
 export function reloadControl(onRefresh: () => void): ReactElement<RefreshControlProps> {
-  return <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[Palette.brown]} tintColor={Palette.brown} />;
+  return <PullRefresh refreshing={false} onRefresh={onRefresh} colors={[Palette.brown]} tintColor={Palette.brown} />;
 }
 
 /** The pull-to-reload control that spins until the reload `load` settles. */
@@ -22,7 +23,7 @@ export function usePullReload(load: () => Promise<unknown>): ReactElement<Refres
     setPulling(true);
     void load().finally(() => setPulling(false));
   }, [load]);
-  return <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[Palette.brown]} tintColor={Palette.brown} />;
+  return <PullRefresh refreshing={pulling} onRefresh={onPull} colors={[Palette.brown]} tintColor={Palette.brown} />;
 }
 
 export function LoadingPage({ testID }: { testID: string }) {
