@@ -1,49 +1,18 @@
 /** The notices the user favourited, so that they can decide later whom to write to. */
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { call } from '../api/call';
-import type { ApiClient } from '../api/client';
-import { decodePostList, type Post } from '../api/decoders/post';
+import type { Post } from '../api/decoders/post';
 import { useApp } from '../app_context';
-import { push, pushForResult } from '../navigation/navigator_key';
+import { push } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenResult } from '../navigation/use_screen_result';
-import { PageState } from '../state/page_state';
 import { usePageState } from '../state/use_page_state';
 import { AppStyles } from '../theme/styles';
 import { EmptyState, PostCard } from '../widgets/common';
-import { loadDecoded } from '../widgets/load_list';
-import { usePullReload } from '../widgets/reload_list_states';
-import { Spinner } from '../widgets/spinner';
-
-export class FavoritesPageState extends PageState {
-  _items: Post[] = [];
-  _loading = true;
-
-  constructor(private readonly api: ApiClient) {
-    super();
-  }
-
-  initState(): void {
-    void this._load();
-  }
-
-  async _load(): Promise<void> {
-    const list = await loadDecoded(this, () => call(this.api, 'GET /posts/favorites'), decodePostList);
-    if (!this.mounted) return;
-    if (list !== null) this._items = list;
-    this._loading = false;
-    this.notifyListeners();
-  }
-
-  /** A notice unfavourited on its detail screen leaves the list once that screen is closed. */
-  async _openPost(post: Post): Promise<void> {
-    await pushForResult('PostDetail', { postId: post.id });
-    if (this.mounted) await this._load();
-  }
-}
+import { LoadingPage, usePullReload } from '../widgets/reload_list_states';
+import { FavoritesPageState } from './favorites_page_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Favorites'>;
 
@@ -68,13 +37,7 @@ export function FavoritesPage({ route }: Props) {
     [s],
   );
 
-  if (s._loading) {
-    return (
-      <View style={[AppStyles.page, styles.center]}>
-        <Spinner color={AppStyles.progress.color} testID="favorites-loading" />
-      </View>
-    );
-  }
+  if (s._loading) return <LoadingPage testID="favorites-loading" />;
   return (
     <FlatList
       testID="favorites-list"
@@ -96,6 +59,5 @@ export function FavoritesPage({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 10, paddingBottom: 32 },
 });
