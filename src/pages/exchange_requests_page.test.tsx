@@ -211,6 +211,21 @@ describe('exchange requests', () => {
     expect(toast()).toEqual({ kind: 'ok', text: '已同意交换，快去看看对方的通讯卡片' });
   });
 
+  test('an answered request leaves the list at once, even when the reload fails', async () => {
+    const server = new FakeServer({
+      'GET /exchanges/pending': { body: [makeExchange({ exchangeId: 'x1' }), makeExchange({ exchangeId: 'x2' })] },
+    });
+    server.on('POST /exchanges/x1/respond', { body: { ok: true } });
+    await openRequests(server);
+    server.on('GET /exchanges/pending', refuse('服务器开小差了', 500));
+    await act(async () => {
+      fireEvent.press(screen.getAllByText('婉拒')[0]);
+    });
+    await settle();
+    expect(responses(server, 'x1')).toEqual([{ accept: false }]);
+    expect(screen.getAllByText('婉拒')).toHaveLength(1);
+  });
+
   test('a refusal that is not about real-name verification is only shown, and the list is not reloaded', async () => {
     const server = new FakeServer({ 'GET /exchanges/pending': { body: [makeExchange({ exchangeId: 'x1' })] } });
     server.on('POST /exchanges/x1/respond', refuse('这个请求已失效'));

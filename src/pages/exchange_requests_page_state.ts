@@ -7,10 +7,10 @@
 import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
 import { decodeExchangeRequests, type ExchangeRequest } from '../api/decoders/exchange';
+import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
 import { showOk } from '../toast';
 import { parseTimestamp, remainingLabel } from '../widgets/common';
-import { loadDecoded } from '../widgets/load_list';
 import { promptRealnameIfNeeded } from '../widgets/realname_prompt';
 
 /** A request closer to lapsing than this is marked urgent. */
@@ -46,8 +46,8 @@ export const defaultExchangeHooks = (showSafetyNotice: () => Promise<boolean>): 
 });
 
 export class ExchangeRequestsPageState extends PageState {
-  items: ExchangeRequest[] = [];
-  loading = true;
+  /** A failed load is the error toast and keeps what is shown. */
+  readonly requests: Loader<'GET /exchanges/pending', ExchangeRequest[]>;
   /** The request whose answer is being sent; its buttons wait meanwhile. */
   answering: string | null = null;
 
@@ -56,16 +56,25 @@ export class ExchangeRequestsPageState extends PageState {
     private readonly hooks: ExchangeRequestsHooks,
   ) {
     super();
+    this.requests = new Loader(this, {
+      api,
+      endpoint: 'GET /exchanges/pending',
+      decode: decodeExchangeRequests,
+      failure: 'toast',
+    });
   }
 
-  async _load(): Promise<void> {
-    this.loading = true;
-    this.notifyListeners();
-    const list = await loadDecoded(this, () => call(this.api, 'GET /exchanges/pending'), decodeExchangeRequests);
-    if (!this.mounted) return;
-    if (list !== null) this.items = list;
-    this.loading = false;
-    this.notifyListeners();
+  get items(): ExchangeRequest[] {
+    return this.requests.data ?? [];
+  }
+
+  /** Before the first answer and while a load runs. */
+  get loading(): boolean {
+    return this.requests.loading || !this.requests.settled;
+  }
+
+  _load(): Promise<void> {
+    return this.requests.load();
   }
 
   _urgent(expiresAt: string | null): boolean {
@@ -78,35 +87,34 @@ export class ExchangeRequestsPageState extends PageState {
 
   async _respond(exchangeId: string, accept: boolean): Promise<void> {
     if (this.answering !== null) return;
-    if (accept && (await this._showSafetyNotice()) !== true) return;
-    if (!this.mounted || this.answering !== null) return;
+    if (accept && (await this.whileShown(this._showSafetyNotice())) !== true) return;
+    if (this.answering !== null) return;
     this.answering = exchangeId;
     this.notifyListeners();
-    let failed = false;
-    let failure: unknown;
     try {
-      await call(
-        this.api,
-        'POST /exchanges/:id/respond',
-        accept ? { accept: true, confirmedSafetyNotice: true } : { accept: false },
-        { params: { id: exchangeId } },
+      await this.whileShown(
+        call(
+          this.api,
+          'POST /exchanges/:id/respond',
+          accept ? { accept: true, confirmedSafetyNotice: true } : { accept: false },
+          { params: { id: exchangeId } },
+        ),
       );
-    } catch (e) {
-      failed = true;
-      failure = e;
-    } finally {
-      if (this.mounted) {
-        this.answering = null;
-        this.notifyListeners();
-      }
-    }
-    if (!this.mounted) return;
-    if (!failed) {
-      showOk(accept ? '已同意交换，快去看看对方的通讯卡片' : '已婉拒');
-      void this._load();
+    } catch (failure) {
+      this._answered();
+      const verified = await this.whileShown(this.hooks.promptRealname(failure, this));
+      if (verified) await this._respond(exchangeId, accept);
       return;
     }
-    const verified = await this.hooks.promptRealname(failure, this);
-    if (verified && this.mounted) await this._respond(exchangeId, accept);
+    this._answered();
+    showOk(accept ? '已同意交换，快去看看对方的通讯卡片' : '已婉拒');
+    // the answered request leaves the list at once; the reload confirms the rest
+    this.requests.update((list) => list.filter((r) => r.exchangeId !== exchangeId));
+    void this._load();
+  }
+
+  private _answered(): void {
+    this.answering = null;
+    this.notifyListeners();
   }
 }

@@ -3,8 +3,9 @@ import { call } from '../api/call';
 import { badAnswer, type ApiClient } from '../api/client';
 import { decodeMembership, decodeOrderId, type MembershipInfo } from '../api/decoders/people_membership';
 import type { SessionState } from '../state/session';
+import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
-import { showError, showOk } from '../toast';
+import { showOk } from '../toast';
 import { roundHalfAwayFromZero } from '../widgets/reply_rate';
 
 /** "月卡", "季卡"; every other plan code is the year plan. */
@@ -29,8 +30,8 @@ export function memberStatusLine(memberActive: boolean, memberUntil: string | nu
 }
 
 export class MembershipPageState extends PageState {
-  /** The answer of GET /membership; null until the first load succeeded. */
-  _info: MembershipInfo | null = null;
+  /** GET /membership; a failed load is the error toast, and the spinner stays while nothing was loaded. */
+  readonly membership: Loader<'GET /membership', MembershipInfo>;
 
   constructor(
     private readonly api: ApiClient,
@@ -39,22 +40,20 @@ export class MembershipPageState extends PageState {
     private readonly confirmBuy: (name: string, price: number) => Promise<boolean>,
   ) {
     super();
+    this.membership = new Loader(this, { api, endpoint: 'GET /membership', decode: decodeMembership, failure: 'toast' });
+  }
+
+  /** The answer of GET /membership; null until the first load succeeded. */
+  get _info(): MembershipInfo | null {
+    return this.membership.data;
   }
 
   initState(): void {
     void this._load();
   }
 
-  async _load(): Promise<void> {
-    try {
-      const info = decodeMembership(await call(this.api, 'GET /membership'));
-      if (info === null) throw badAnswer();
-      if (!this.mounted) return;
-      this._info = info;
-      this.notifyListeners();
-    } catch (e) {
-      if (this.mounted) showError(e);
-    }
+  _load(): Promise<void> {
+    return this.membership.load();
   }
 
   /**
@@ -63,17 +62,16 @@ export class MembershipPageState extends PageState {
    */
   async _buy(plan: string, name: string, amountFen: number): Promise<void> {
     if (this._busy) return;
-    const yes = await this.confirmBuy(name, priceYuan(amountFen));
-    if (!yes || !this.mounted) return;
+    const yes = await this.whileShown(this.confirmBuy(name, priceYuan(amountFen)));
+    if (!yes) return;
     await this.runBusy(async () => {
-      const orderId = decodeOrderId(await call(this.api, 'POST /membership/orders', { plan }));
+      const orderId = decodeOrderId(await this.whileShown(call(this.api, 'POST /membership/orders', { plan })));
       if (orderId === null) throw badAnswer();
-      await call(this.api, 'POST /membership/orders/:id/mock-pay', {}, { params: { id: orderId } });
-      if (!this.mounted) return;
+      await this.whileShown(call(this.api, 'POST /membership/orders/:id/mock-pay', {}, { params: { id: orderId } }));
       showOk('开通成功，会员权益已生效');
       // the purchase stands even when the record cannot be reloaded at once
-      await this.session.refreshMeAfterChange();
-      if (this.mounted) void this._load();
+      await this.whileShown(this.session.refreshMeAfterChange());
+      void this._load();
     });
   }
 }

@@ -221,6 +221,28 @@ describe('my posts', () => {
     expect(card('4').getByText('第四则：已经过期')).toBeTruthy();
   });
 
+  test('a renewed notice and a deleted one change on screen at once, whatever the reload answers', async () => {
+    const server = new FakeServer();
+    server.on('GET /posts/mine', { body: [active, expired] });
+    server.on('POST /posts/4/renew', { body: { ...expired, status: 'ACTIVE', expiresAt: later } });
+    server.on('DELETE /posts/1', { body: { ok: true } });
+    await openMyPosts(server);
+    server.on('GET /posts/mine', refuse('服务器开小差了', 500));
+    await act(async () => {
+      fireEvent.press(card('4').getByText('续期 30 天'));
+    });
+    expect(card('4').getByText('展示中')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(card('1').getByText('删除'));
+    });
+    const buttons = screen.getAllByText('删除');
+    await act(async () => {
+      fireEvent.press(buttons[buttons.length - 1]);
+    });
+    expect(screen.queryByText('第一则：喜欢慢慢写信的人')).toBeNull();
+    expect(card('4').getByText('第四则：已经过期')).toBeTruthy();
+  });
+
   test('tapping a card opens its detail', async () => {
     const server = new FakeServer();
     server.on('GET /posts/mine', { body: [active] });

@@ -7,9 +7,9 @@ import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
 import { decodeNotifications, type AppNotification } from '../api/decoders/exchange_notification';
 import type { RootStackParamList } from '../navigation/routes';
+import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
 import type { AppIconName } from '../theme/icons';
-import { loadDecoded } from '../widgets/load_list';
 
 export function iconOf(kind: string | null): AppIconName {
   switch (kind) {
@@ -64,28 +64,37 @@ export type NotificationsHooks = {
 };
 
 export class NotificationsPageState extends PageState {
-  items: AppNotification[] = [];
-  loading = true;
+  /** A failed load is the error toast and keeps what is shown. */
+  readonly notifications: Loader<'GET /notifications', AppNotification[]>;
 
   constructor(
     private readonly api: ApiClient,
     private readonly hooks: NotificationsHooks,
   ) {
     super();
+    this.notifications = new Loader(this, {
+      api,
+      endpoint: 'GET /notifications',
+      decode: decodeNotifications,
+      failure: 'toast',
+    });
+  }
+
+  get items(): AppNotification[] {
+    return this.notifications.data ?? [];
+  }
+
+  /** Before the first answer and while a load runs. */
+  get loading(): boolean {
+    return this.notifications.loading || !this.notifications.settled;
   }
 
   get hasUnread(): boolean {
     return this.items.some(isUnread);
   }
 
-  async _load(): Promise<void> {
-    this.loading = true;
-    this.notifyListeners();
-    const list = await loadDecoded(this, () => call(this.api, 'GET /notifications'), decodeNotifications);
-    if (!this.mounted) return;
-    if (list !== null) this.items = list;
-    this.loading = false;
-    this.notifyListeners();
+  _load(): Promise<void> {
+    return this.notifications.load();
   }
 
   _iconOf(kind: string | null): AppIconName {
@@ -100,23 +109,21 @@ export class NotificationsPageState extends PageState {
     if (isUnread(n)) await this._markRead([n.id]);
     const d = destinationOf(n);
     if (d === null || !this.mounted) return;
-    await this.hooks.open(d);
-    if (this.mounted) void this._load();
+    await this.whileShown(this.hooks.open(d));
+    void this._load();
   }
 
   async _markRead(ids: string[]): Promise<void> {
     if (ids.length === 0) return;
     try {
-      await call(this.api, 'PATCH /notifications/read', { ids });
+      await this.whileShown(call(this.api, 'PATCH /notifications/read', { ids }));
     } catch {
       // silent: the notifications stay unread
       return;
     }
-    if (!this.mounted) return;
     const readAt = new Date().toISOString();
     const marked = new Set(ids);
-    this.items = this.items.map((n) => (marked.has(n.id) && isUnread(n) ? { ...n, readAt } : n));
-    this.notifyListeners();
+    this.notifications.update((list) => list.map((n) => (marked.has(n.id) && isUnread(n) ? { ...n, readAt } : n)));
   }
 
   async _markAllRead(): Promise<void> {

@@ -2,7 +2,7 @@ import { CacheStore } from '../api/cache';
 import type { Json } from '../api/client';
 import { decodePostList, type Post } from '../api/decoders/post';
 import { FakePreferences } from '../platform/fakes';
-import { FakeServer, malformed, refuse, type Reply } from '../test_support/fake_server';
+import { FakeServer, malformed, refuse, type Answer, type Reply } from '../test_support/fake_server';
 import { hideToast, toasts } from '../toast';
 import { Loader, type LoaderOptions } from './loader';
 import { PageState } from './page_state';
@@ -119,6 +119,25 @@ describe('Loader', () => {
     expect(loader.error).toBeNull();
     expect(loader.waiting).toBe(false);
     expect(toasts.current?.text).toBe('服务响应异常，请稍后再试');
+  });
+
+  test.each<[string, Answer<'GET /posts/favorites'>]>([
+    ['offline', 'network-down'],
+    ['a malformed answer', malformed({ items: 1 })],
+  ])('with the toast rule, %s after the screen went away shows nothing and repaints nothing', async (_n, reply) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const late: Reply<'GET /posts/favorites'> = async () => {
+      await gate;
+      return reply;
+    };
+    const { loader, owner, repaints } = await setup({ failure: 'toast', replies: [late] });
+    const loading = loader.load();
+    owner.dispose();
+    release();
+    await loading;
+    expect(toasts.current).toBeNull();
+    expect(repaints()).toBe(0);
   });
 
   test('a 404 drops the cached copy and the data and says the record is gone', async () => {
