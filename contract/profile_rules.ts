@@ -12,30 +12,6 @@ export const TAG_MAX = 8;
 export const CAPTION_MAX = 30;
 export const SHOWCASE_SLOTS = 9;
 
-/** The preset interest tags, in display order. */
-export const PRESET_TAGS = [
-  '阅读',
-  '写作',
-  '诗歌',
-  '手账',
-  '文具',
-  '集邮',
-  '明信片',
-  '书法',
-  '绘画',
-  '摄影',
-  '音乐',
-  '电影',
-  '旅行',
-  '美食',
-  '手工',
-  '养植物',
-  '游戏',
-  '动漫',
-  '运动',
-  '外语',
-] as const;
-
 export const LETTER_STYLES = ['LONG_LETTER', 'POSTCARD'] as const;
 export const PREF_GENDERS = ['SAME', 'OPPOSITE', 'ANY'] as const;
 /** "SAME_CITY" may still be stored from older app versions; it reads as "ANY". */

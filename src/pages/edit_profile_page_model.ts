@@ -5,7 +5,8 @@
  */
 import type { BodyOf } from '../../contract';
 import type { Me } from '../api/decoders/me';
-import { BIO_MAX, FILTER_AGE_MAX, FILTER_AGE_MIN, NICKNAME_MAX, PRESET_TAGS, TAGS_MAX, TAG_MAX } from '../../contract/profile_rules';
+import { BIO_MAX, FILTER_AGE_MAX, FILTER_AGE_MIN, NICKNAME_MAX, TAGS_MAX, TAG_MAX } from '../../contract/profile_rules';
+import { PRESET_TAGS } from '../data/preset_tags';
 
 export { BIO_MAX, FILTER_AGE_MAX, FILTER_AGE_MIN, NICKNAME_MAX, PRESET_TAGS };
 export const MAX_TAGS = TAGS_MAX;

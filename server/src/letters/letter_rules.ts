@@ -2,7 +2,7 @@
  * The rules of letters: daily quotas counted by the calendar day in China,
  * rounds, the recall window, money-transfer hints and the texts of refusals.
  */
-import { LETTER_MAX_LENGTH, quotaSpentSentence } from '../../../contract/letter_rules';
+import { LETTER_MAX_LENGTH } from '../../../contract/letter_rules';
 import { HOUR, SECOND } from '../time';
 
 export const MAX_LETTER_CHARS = LETTER_MAX_LENGTH;
@@ -71,7 +71,12 @@ export function quotaVerdict(usage: DayUsage, member: boolean): QuotaVerdict {
 }
 
 export function quotaRefusalMessage(verdict: QuotaVerdict): string {
-  return quotaSpentSentence(verdict);
+  if (verdict.reason === PER_TARGET_EXCEEDED) {
+    return verdict.perTargetLimit > 1
+      ? `今天写给 TA 的 ${verdict.perTargetLimit} 条信笺都已用完，明天 0 点恢复`
+      : '今天写给 TA 的信笺已寄出（每人每天 1 条），明天 0 点恢复';
+  }
+  return `今天的额度用完了：已给 ${verdict.targetsUsed} 位朋友写过信，明天 0 点恢复`;
 }
 
 /** Completed rounds: letters grouped into runs by writer, two runs to a round. */

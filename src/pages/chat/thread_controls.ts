@@ -6,7 +6,6 @@
  */
 import type { PendingExchange } from '../../api/decoders/letters_exchange';
 import type { ThreadQuota } from '../../api/decoders/letters_quota';
-import { quotaSpentSentence } from '../../../contract/letter_rules';
 import type { AppIconName } from '../../theme/icons';
 
 export type ThreadFacts = {
@@ -100,9 +99,12 @@ export function quotaRemainHint(quota: ThreadQuota | null): string | null {
 
 /** The two sentences of the bar shown instead of the composer. */
 export function quotaExhaustedText(quota: ThreadQuota, hasConversation: boolean): string {
-  const reason = quota.reason === 'PER_TARGET_EXCEEDED' ? 'PER_TARGET_EXCEEDED' : 'TARGETS_EXCEEDED';
-  const first = quotaSpentSentence({ reason, perTargetLimit: quota.perTargetLimit, targetsUsed: quota.targetsUsed });
-  return first + '。' + (hasConversation ? '想说的话，写进信里吧。' : '明天再来向 TA 问好。');
+  const perTarget = quota.reason === 'PER_TARGET_EXCEEDED';
+  let first: string;
+  if (perTarget && quota.perTargetLimit > 1) first = `今天写给 TA 的 ${quota.perTargetLimit} 条信笺都已用完，明天 0 点恢复。`;
+  else if (perTarget) first = '今天写给 TA 的信笺已寄出（每人每天 1 条），明天 0 点恢复。';
+  else first = `今天的额度用完了：已给 ${quota.targetsUsed} 位朋友写过信，明天 0 点恢复。`;
+  return first + (hasConversation ? '想说的话，写进信里吧。' : '明天再来向 TA 问好。');
 }
 
 export const MEMBERSHIP_LINK = '会员每天可与 50 人通信 · 了解会员';
