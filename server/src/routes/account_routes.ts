@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { route } from '../route';
 import { badRequest, conflict, unauthorized } from '../errors';
 import { userIdOf } from '../auth/guard';
 import { createSession, revokeAllSessions } from '../auth/sessions';
@@ -17,7 +18,7 @@ const USERNAME_PATTERN = /^[A-Za-z][A-Za-z0-9_]{3,19}$/;
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.put('/auth/username', async (req) => {
+  route(app, 'PUT /auth/username', async (req) => {
     const userId = userIdOf(req);
     const username = optTrimmed(bodyObject(req.body), 'username', 200);
     if (username === undefined) throw badRequest('请输入账户名', 'USERNAME_REQUIRED');
@@ -49,7 +50,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { username };
   });
 
-  app.put('/auth/password', async (req) => {
+  route(app, 'PUT /auth/password', async (req) => {
     const userId = userIdOf(req);
     const body = bodyObject(req.body);
     const password = optText(body, 'password', 200);

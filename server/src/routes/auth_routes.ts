@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { route } from '../route';
 import { AppError, badRequest, conflict, forbidden, unauthorized } from '../errors';
 import { MALFORMED_PASSWORD, malformedPassword, verifyPassword } from '../security/passwords';
 import { createSession } from '../auth/sessions';
@@ -19,7 +20,7 @@ const LOGIN_FAILED = () => badRequest('账号或密码错误', 'LOGIN_FAILED');
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post('/auth/sms-code', { config: { auth: 'optional' } }, async (req) => {
+  route(app, 'POST /auth/sms-code', async (req) => {
     const body = bodyObject(req.body);
     const phone = requirePhone(body);
     const purpose = parsePurpose(body.purpose);
@@ -40,7 +41,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ctx.dev ? { ok: true, devCode: code } : { ok: true };
   });
 
-  app.post('/auth/login', { config: { auth: 'none' } }, async (req) => {
+  route(app, 'POST /auth/login', async (req) => {
     const body = bodyObject(req.body);
     // Every sign-in request counts, so that nobody can lock out or sound out many numbers from one address.
     await spendRate(ctx, LOGIN_PER_ADDRESS, req.ip);
@@ -55,7 +56,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { accessToken: await createSession(db, user.id, ctx.now()) };
   });
 
-  app.post('/auth/register', { config: { auth: 'none' } }, async (req) => {
+  route(app, 'POST /auth/register', async (req) => {
     const body = bodyObject(req.body);
     const nickname = parseNickname(body);
     const genderValue = body.gender ?? null;
@@ -102,17 +103,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   // Ends the session of the token that comes with it; without a live one there is nothing to end.
-  app.post('/auth/logout', { config: { auth: 'optional' } }, async (req) => {
+  route(app, 'POST /auth/logout', async (req) => {
     if (req.auth) await revokeSession(db, req.auth.sessionId, ctx.now().getTime());
     return { ok: true };
   });
 
-  app.get('/auth/oneclick/config', { config: { auth: 'none' } }, async () => {
+  route(app, 'GET /auth/oneclick/config', async () => {
     const secret = ctx.settings.oneclickSecret;
     return secret && ctx.phoneVerifier.configured ? { enabled: true, androidSecret: secret } : { enabled: false };
   });
 
-  app.post('/auth/oneclick/login', { config: { auth: 'none' } }, async (req) => {
+  route(app, 'POST /auth/oneclick/login', async (req) => {
     if (!ctx.settings.oneclickSecret || !ctx.phoneVerifier.configured) {
       throw new AppError(503, '一键登录暂未开通，请使用验证码登录', 'ONECLICK_UNAVAILABLE');
     }

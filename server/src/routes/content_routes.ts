@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { route } from '../route';
 
 export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/content/contact', { config: { auth: 'none' } }, async () => {
+  route(app, 'GET /content/contact', async () => {
     const { note, wechatId, wechatQrUrl } = ctx.settings.contact;
     const answer: Record<string, string> = {};
     if (note) answer.note = note;

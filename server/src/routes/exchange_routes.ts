@@ -1,6 +1,7 @@
 /** Answering exchange requests, the caller's contact card and the versions of it that went out. */
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { route } from '../route';
 import { userIdOf } from '../auth/guard';
 import { ownCardRecord, saveOwnCard } from '../contact_cards/contact_card_service';
 import { ownedSnapshotList } from '../exchange/owned_snapshots';
@@ -8,11 +9,11 @@ import { pendingExchanges, respondToExchange } from '../exchange/respond_service
 import { bodyObject } from '../validate';
 
 export function registerExchangeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/exchanges/pending', async (req) => pendingExchanges(ctx, userIdOf(req)));
-  app.post<{ Params: { id: string } }>('/exchanges/:id/respond', async (req) =>
+  route(app, 'GET /exchanges/pending', async (req) => pendingExchanges(ctx, userIdOf(req)));
+  route(app, 'POST /exchanges/:id/respond', async (req) =>
     respondToExchange(ctx, userIdOf(req), req.params.id, bodyObject(req.body)),
   );
-  app.get('/me/contact-card', async (req) => ownCardRecord(ctx, userIdOf(req)));
-  app.put('/me/contact-card', async (req) => saveOwnCard(ctx, userIdOf(req), bodyObject(req.body)));
-  app.get('/me/snapshots/owned', async (req) => ownedSnapshotList(ctx, userIdOf(req)));
+  route(app, 'GET /me/contact-card', async (req) => ownCardRecord(ctx, userIdOf(req)));
+  route(app, 'PUT /me/contact-card', async (req) => saveOwnCard(ctx, userIdOf(req), bodyObject(req.body)));
+  route(app, 'GET /me/snapshots/owned', async (req) => ownedSnapshotList(ctx, userIdOf(req)));
 }

@@ -1,6 +1,7 @@
 /** Membership: plans, orders and the simulated payment. */
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { route } from '../route';
 import { userIdOf } from '../auth/guard';
 import { spendRate } from '../auth/rate_limits';
 import { ORDERS_PER_ACCOUNT } from '../safety/action_limits';
@@ -11,12 +12,10 @@ import { pathId } from '../people/people_rules';
 import { isoOrNull } from '../time';
 import { userById } from '../users/users_repo';
 
-type IdParams = { id: string };
-
 export function registerMembershipRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get('/membership', async (req) => {
+  route(app, 'GET /membership', async (req) => {
     const user = await userById(db, userIdOf(req));
     const until = user?.member_until ?? null;
     return {
@@ -26,14 +25,14 @@ export function registerMembershipRoutes(app: FastifyInstance, ctx: AppContext):
     };
   });
 
-  app.post<{ Body: { plan?: string | null } }>('/membership/orders', async (req) => {
+  route(app, 'POST /membership/orders', async (req) => {
     const viewer = userIdOf(req);
     const plan = planOf(req.body.plan);
     await spendRate(ctx, ORDERS_PER_ACCOUNT, String(viewer));
     return createOrder(db, viewer, plan, ctx.now().getTime());
   });
 
-  app.post<{ Params: IdParams }>('/membership/orders/:id/mock-pay', async (req) => {
+  route(app, 'POST /membership/orders/:id/mock-pay', async (req) => {
     const viewer = userIdOf(req);
     const id = pathId(req.params.id);
     if (id === null) throw notFound(MembershipMessages.noOrder, 'ORDER_NOT_FOUND');

@@ -1,6 +1,7 @@
 /** Blocking another user, one's block list, and reports. */
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { route } from '../route';
 import { userIdOf } from '../auth/guard';
 import { badRequest } from '../errors';
 import { lapseForBlock } from '../exchange/exchange_rules';
@@ -9,12 +10,10 @@ import { addBlock, blocksOf, insertReport, removeBlock } from '../safety/safety_
 import { SafetyMessages, reachableTargetId, reportCategoryOf, reportDetailOf, userIdText } from '../safety/safety_rules';
 import { bodyObject, optText } from '../validate';
 
-type UserParams = { id: string };
-
 export function registerSafetyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.post<{ Params: UserParams }>('/users/:id/block', async (req) => {
+  route(app, 'POST /users/:id/block', async (req) => {
     const viewer = userIdOf(req);
     const target = await reachableTargetId(db, viewer, req.params.id);
     if (target === viewer) throw badRequest(SafetyMessages.blockSelf, 'BLOCK_SELF');
@@ -28,18 +27,18 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   // Lifting one's own block answers the same for any id: it only ever touches the caller's list.
-  app.delete<{ Params: UserParams }>('/users/:id/block', async (req) => {
+  route(app, 'DELETE /users/:id/block', async (req) => {
     const viewer = userIdOf(req);
     await removeBlock(db, viewer, userIdText(req.params.id));
     return { ok: true };
   });
 
-  app.get('/me/blocks', async (req) => {
+  route(app, 'GET /me/blocks', async (req) => {
     const rows = await blocksOf(db, userIdOf(req));
     return rows.map((r) => ({ userId: String(r.userId), nickname: r.nickname, blockedAt: new Date(r.blockedAt).toISOString() }));
   });
 
-  app.post('/reports', async (req) => {
+  route(app, 'POST /reports', async (req) => {
     const viewer = userIdOf(req);
     const body = bodyObject(req.body);
     const targetText = (optText(body, 'targetUserId', 64) ?? '').trim();

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context';
+import { route } from '../route';
 import { badRequest, tooMany } from '../errors';
 import { DecodeRefused, newUploadDecodeQueue, type DecodeQueue, type DecodeTurn } from '../images/decode_queue';
 import { watchDecodeQueue } from '../ops/decode_queue_metrics';
@@ -68,7 +69,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.addHook('onClose', async () => {
     unwatch();
   });
-  app.post('/uploads', { errorHandler: uploadBodyRefusal }, async (req) => {
+  route(app, 'POST /uploads', { errorHandler: uploadBodyRefusal }, async (req) => {
     const userId = userIdOf(req);
     const data = await readSingleFile(req);
     // A cheap look before decoding; the reservation below is the check that counts.

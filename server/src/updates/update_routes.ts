@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { route } from '../route';
 import { notFound as notFoundError } from '../errors';
 import { ensureDevReleases, packagesDir } from './dev_release';
 import { latestRelease } from './releases_repo';
@@ -11,7 +12,7 @@ import { latestRelease } from './releases_repo';
  * Public: the start-up check may run before the token is restored.
  */
 export function registerUpdateRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get<{ Querystring: { abi?: string } }>('/app/version', { config: { auth: 'none' } }, async (req) => {
+  route(api, 'GET /app/version', async (req) => {
     if (ctx.dev) await ensureDevReleases(ctx);
     const abi = (req.query.abi ?? '').trim();
     if (abi === '') return { release: null };
