@@ -1,6 +1,7 @@
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifySchema, FastifySchemaCompiler, RouteOptions } from 'fastify';
 import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
 import { ErrorAnswer, NoQuery } from '../../contract/common';
 import { contract, type Endpoint } from '../../contract';
 import { answerSerializerCompiler } from './answer_serializer';
@@ -29,8 +30,14 @@ const contractValidatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
   const probe = Object.create(null) as Record<string, unknown>;
   const outcome = validate(probe) as { value?: unknown; error?: unknown };
   const emptyPasses = !outcome.error && outcome.value === probe && Object.keys(probe).length === 0;
-  if (!emptyPasses) return validate;
-  return (value) => (isEmptyObject(value) ? { value } : validate(value));
+  // A value that already fits as it came (texts where texts are expected, `box=active`) is what
+  // conversion would answer too: it is checked by the compiled check alone, and only a value that
+  // does not fit (a number still written as text) goes through conversion.
+  const fits = Compile(route.schema);
+  return (value) => {
+    if (emptyPasses && isEmptyObject(value)) return { value };
+    return fits.Check(value) ? { value } : validate(value);
+  };
 };
 
 /**

@@ -135,6 +135,8 @@ export type PostsTable = {
   status: string;
   /** When the automatic review of a PENDING notice is due; null once reviewed. */
   review_at: number | null;
+  /** The review's outcome (ACTIVE or REJECTED), worked out when the notice is written; shown once review_at has passed. */
+  review_verdict: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: number;
   expires_at: number;
 };
@@ -175,6 +177,8 @@ export type ConversationsTable = {
   runs: Generated<number>;
   last_sender_id: number | null;
   last_message_at: number | null;
+  /** The newest letter, kept as letters are written. */
+  last_message_id: ColumnType<number | null, number | null | undefined, number | null>;
   penpal_at: number | null;
   dissolved_at: number | null;
   created_at: number;
@@ -189,6 +193,8 @@ export type ConversationMembersTable = {
   ignored: Generated<number>;
   /** When this user last marked a paper letter as on its way. */
   letter_mark_at: number | null;
+  /** This user's unread letters in the conversation, kept as letters are written and read. */
+  unread_count: Generated<number>;
 };
 
 export type MessagesTable = {

@@ -6,6 +6,7 @@
 import { sql, type SqlBool } from 'kysely';
 import { notBlockedWith } from '../blocks/blocks_repo';
 import type { Db } from '../db';
+import { preparedQuery } from '../db/prepared';
 import { notDeactivated } from '../people/people_repo';
 
 export type BoxName = 'new' | 'active' | 'penpal' | 'dissolved';
@@ -89,22 +90,47 @@ export async function insertConversation(db: Db, startedBy: number, peerId: numb
   return id;
 }
 
-/** Counts a new letter into the conversation's runs; the writer's side is no longer ignored. */
-export async function noteLetter(db: Db, conversationId: number, senderId: number, at: number): Promise<void> {
-  await db
-    .updateTable('conversations')
+const noteLetterOnConversation = preparedQuery(
+  (db: Db, conversationId: number, senderId: number, messageId: number, at: number) =>
+    db
+      .updateTable('conversations')
+      .set({
+        runs: sql<number>`case when last_sender_id = ${senderId} then runs else runs + 1 end`,
+        last_sender_id: senderId,
+        last_message_at: at,
+        last_message_id: messageId,
+      })
+      .where('id', '=', conversationId),
+);
+
+const noteLetterOnMembers = preparedQuery((db: Db, conversationId: number, senderId: number) =>
+  db
+    .updateTable('conversation_members')
     .set({
-      runs: sql<number>`case when last_sender_id = ${senderId} then runs else runs + 1 end`,
-      last_sender_id: senderId,
-      last_message_at: at,
+      ignored: sql<number>`case when user_id = ${senderId} then 0 else ignored end`,
+      unread_count: sql<number>`case when user_id = ${senderId} then unread_count else unread_count + 1 end`,
     })
-    .where('id', '=', conversationId)
-    .execute();
+    .where('conversation_id', '=', conversationId),
+);
+
+/**
+ * Counts a new letter into the conversation's runs and keeps it as the newest
+ * letter; the writer's side is no longer ignored and the reader's side counts
+ * one more unread letter. Runs in the transaction that wrote the letter.
+ */
+export async function noteLetter(db: Db, conversationId: number, senderId: number, messageId: number, at: number): Promise<void> {
+  await noteLetterOnConversation(db, conversationId, senderId, messageId, at);
+  await noteLetterOnMembers(db, conversationId, senderId);
+}
+
+/** The member has read `count` more of the conversation's letters. */
+export async function noteRead(db: Db, userId: number, conversationId: number, count: number): Promise<void> {
+  if (count === 0) return;
   await db
     .updateTable('conversation_members')
-    .set({ ignored: 0 })
+    .set({ unread_count: sql<number>`unread_count - ${count}` })
     .where('conversation_id', '=', conversationId)
-    .where('user_id', '=', senderId)
+    .where('user_id', '=', userId)
     .execute();
 }
 
@@ -192,41 +218,45 @@ export type InboxRowData = {
   unread: number;
 };
 
-/** The viewer's conversations of one box, newest last letter first. */
+/** The viewer's conversations of one box, newest last letter first (one query per box, compiled once). */
+function inboxQuery(box: BoxName) {
+  return preparedQuery((db: Db, viewerId: number) =>
+    db
+      .selectFrom('conversation_members as m')
+      .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+      .innerJoin('users as u', 'u.id', 'm.peer_id')
+      .leftJoin('messages as lm', 'lm.id', 'c.last_message_id')
+      .select([
+        'c.id',
+        'c.state',
+        'c.runs',
+        'c.started_by',
+        'm.peer_id',
+        'u.nickname',
+        'u.avatar_url',
+        'u.level',
+        'lm.sender_id as last_sender_id',
+        'lm.content as last_content',
+        'lm.recalled as last_recalled',
+        'lm.created_at as last_created_at',
+        'm.unread_count as unread',
+      ])
+      .where('m.user_id', '=', viewerId)
+      .where(shownTo(viewerId))
+      .where(inBox(box, viewerId))
+      .orderBy(sql`coalesce(c.last_message_at, c.created_at)`, 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(500),
+  );
+}
+
+const INBOX_QUERIES = Object.fromEntries(BOX_NAMES.map((box) => [box, inboxQuery(box)])) as Record<
+  BoxName,
+  ReturnType<typeof inboxQuery>
+>;
+
 export async function inboxRows(db: Db, viewerId: number, box: BoxName): Promise<InboxRowData[]> {
-  const rows = await db
-    .selectFrom('conversation_members as m')
-    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
-    .innerJoin('users as u', 'u.id', 'm.peer_id')
-    .leftJoin('messages as lm', (j) =>
-      j
-        .onRef('lm.conversation_id', '=', 'c.id')
-        .on('lm.id', '=', sql<number>`(select max(x.id) from messages as x where x.conversation_id = c.id)`),
-    )
-    .select([
-      'c.id',
-      'c.state',
-      'c.runs',
-      'c.started_by',
-      'm.peer_id',
-      'u.nickname',
-      'u.avatar_url',
-      'u.level',
-      'lm.sender_id as last_sender_id',
-      'lm.content as last_content',
-      'lm.recalled as last_recalled',
-      'lm.created_at as last_created_at',
-      sql<number>`(select count(*) from messages as r where r.conversation_id = c.id and r.recipient_id = ${viewerId} and r.read_at is null)`.as(
-        'unread',
-      ),
-    ])
-    .where('m.user_id', '=', viewerId)
-    .where(shownTo(viewerId))
-    .where(inBox(box, viewerId))
-    .orderBy(sql`coalesce(c.last_message_at, c.created_at)`, 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(500)
-    .execute();
+  const rows = await INBOX_QUERIES[box](db, viewerId);
   return rows.map((r) => ({ ...r, unread: Number(r.unread) }));
 }
 
@@ -236,16 +266,12 @@ export async function unreadByConversation(
   viewerId: number,
 ): Promise<{ state: string; runs: number; started_by: number; unread: number }[]> {
   const rows = await db
-    .selectFrom('messages as r')
-    .innerJoin('conversation_members as m', (j) =>
-      j.onRef('m.conversation_id', '=', 'r.conversation_id').on('m.user_id', '=', viewerId),
-    )
-    .innerJoin('conversations as c', 'c.id', 'r.conversation_id')
-    .select(['c.id', 'c.state', 'c.runs', 'c.started_by', (eb) => eb.fn.countAll<number>().as('unread')])
-    .where('r.recipient_id', '=', viewerId)
-    .where('r.read_at', 'is', null)
+    .selectFrom('conversation_members as m')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .select(['c.id', 'c.state', 'c.runs', 'c.started_by', 'm.unread_count as unread'])
+    .where('m.user_id', '=', viewerId)
+    .where('m.unread_count', '>', 0)
     .where(shownTo(viewerId))
-    .groupBy(['c.id', 'c.state', 'c.runs', 'c.started_by'])
     .execute();
   return rows.map((r) => ({ ...r, unread: Number(r.unread) }));
 }

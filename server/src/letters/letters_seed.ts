@@ -61,8 +61,15 @@ async function conversation(
     const at = today - daysAgo * DAY + hour * HOUR + minute * MINUTE;
     const senderId = pair[w];
     const recipientId = pair[1 - w];
-    await insertMessage(db, { conversationId: id, senderId, recipientId, content: text, scamHint: scamHintOf(text), at });
-    await noteLetter(db, id, senderId, at);
+    const letter = await insertMessage(db, {
+      conversationId: id,
+      senderId,
+      recipientId,
+      content: text,
+      scamHint: scamHintOf(text),
+      at,
+    });
+    await noteLetter(db, id, senderId, letter.id, at);
     if (i < letters.length - unread) await markAllRead(db, id, at + 10 * MINUTE);
   }
   return id;

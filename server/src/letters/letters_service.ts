@@ -195,7 +195,7 @@ export async function sendLetter(
       if (!verdict.canSend) throw tooMany(quotaRefusalMessage(verdict), verdict.reason ?? 'TARGETS_EXCEEDED');
       const conversationId = existing?.id ?? (await insertConversation(trx, writerId, targetId, at));
       const row = await insertMessage(trx, { conversationId, senderId: writerId, recipientId: targetId, content, scamHint, at });
-      await noteLetter(trx, conversationId, writerId, at);
+      await noteLetter(trx, conversationId, writerId, row.id, at);
       return { ...letterRecord(row, writerId), conversationId: String(conversationId) };
     });
   try {

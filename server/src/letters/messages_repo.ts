@@ -4,6 +4,7 @@
  */
 import { sql } from 'kysely';
 import type { Db, Engine } from '../db';
+import { noteRead } from './conversations_repo';
 
 export type MessageRow = {
   id: number;
@@ -54,16 +55,25 @@ export async function messagePage(db: Db, conversationId: number, skip: number, 
     .execute();
 }
 
-/** Marks the viewer's unread letters of the conversation read; answers how many. */
+/**
+ * Marks the viewer's unread letters of the conversation read; answers how
+ * many. The member's unread count goes down by as many in the same
+ * transaction (a letter arriving meanwhile is counted by its own).
+ */
 export async function markRead(db: Db, viewerId: number, conversationId: number, at: number): Promise<number> {
-  const r = await db
-    .updateTable('messages')
-    .set({ read_at: at })
-    .where('conversation_id', '=', conversationId)
-    .where('recipient_id', '=', viewerId)
-    .where('read_at', 'is', null)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows);
+  const mark = async (trx: Db) => {
+    const r = await trx
+      .updateTable('messages')
+      .set({ read_at: at })
+      .where('conversation_id', '=', conversationId)
+      .where('recipient_id', '=', viewerId)
+      .where('read_at', 'is', null)
+      .executeTakeFirst();
+    const count = Number(r.numUpdatedRows);
+    await noteRead(trx, viewerId, conversationId, count);
+    return count;
+  };
+  return db.isTransaction ? mark(db) : db.transaction().execute(mark);
 }
 
 /** Marks every letter of the conversation read at `at` (the demo world's older letters). */
@@ -74,6 +84,7 @@ export async function markAllRead(db: Db, conversationId: number, at: number): P
     .where('conversation_id', '=', conversationId)
     .where('read_at', 'is', null)
     .execute();
+  await db.updateTable('conversation_members').set({ unread_count: 0 }).where('conversation_id', '=', conversationId).execute();
 }
 
 /** A letter the viewer wrote or received, or null. */

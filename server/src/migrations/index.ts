@@ -9,6 +9,7 @@ import { contactCardsMigration } from './030_contact_cards';
 import { peopleMigration } from './040_people';
 import { releasesMigration } from './060_releases';
 import { notificationSendersMigration } from './070_notification_senders';
+import { listColumnsMigration } from './080_list_columns';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -42,4 +43,5 @@ export const MIGRATIONS: readonly Migration[] = [
   peopleMigration,
   releasesMigration,
   notificationSendersMigration,
+  listColumnsMigration,
 ];

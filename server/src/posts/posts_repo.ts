@@ -2,11 +2,14 @@
  * Notices and favourites. Every read takes the viewer: another user's notice
  * is visible only while it is ACTIVE, not expired, its author's account is
  * not being deactivated, and neither side has blocked the other; one's own
- * notices are readable in every state.
+ * notices are readable in every state. A notice whose review time has passed
+ * reads as the review's outcome (kept on the row when it was written), so no
+ * read waits for the review to be written down (the review beat does that).
  */
 import { sql, type SqlBool } from 'kysely';
 import { notBlockedWith } from '../blocks/blocks_repo';
 import type { Db } from '../db';
+import { preparedQuery } from '../db/prepared';
 import { notDeactivated } from '../people/people_repo';
 import { reviewVerdict } from './review';
 import { notifyPostAudit } from '../exchange/notification_service';
@@ -27,6 +30,8 @@ export type PostRow = {
   city: string;
   user_created_at: number;
   birth_date: string | null;
+  /** When the automatic review is due; null once it has been written down. */
+  review_at: number | null;
   /** Last use of any of the author's sessions. */
   last_seen: number | null;
   favorited: unknown;
@@ -34,7 +39,12 @@ export type PostRow = {
   showcase: unknown;
 };
 
-function selectPosts(db: Db, viewerId: number) {
+/** The state a notice is in at `at`: the review's outcome once its time has passed, else the stored state. */
+function statusAt(at: number) {
+  return sql<string>`(case when posts.status = 'PENDING' and posts.review_at <= ${at} and posts.review_verdict is not null then posts.review_verdict else posts.status end)`;
+}
+
+function selectPosts(db: Db, viewerId: number, at: number) {
   return db
     .selectFrom('posts')
     .innerJoin('users as u', 'u.id', 'posts.author_id')
@@ -43,7 +53,8 @@ function selectPosts(db: Db, viewerId: number) {
       'posts.id',
       'posts.author_id',
       'posts.content',
-      'posts.status',
+      statusAt(at).as('status'),
+      'posts.review_at',
       'posts.created_at',
       'posts.expires_at',
       'u.nickname',
@@ -65,7 +76,8 @@ function selectPosts(db: Db, viewerId: number) {
 /** The condition that another user's notice is on show for the viewer (its author not deactivating either). */
 function visibleTo(viewerId: number, at: number) {
   const author = 'posts.author_id';
-  return sql<SqlBool>`(posts.status = 'ACTIVE' and posts.expires_at > ${at} and ${notDeactivated(author)} and ${notBlockedWith(viewerId, author)})`;
+  const passed = sql<SqlBool>`(posts.status = 'ACTIVE' or (posts.status = 'PENDING' and posts.review_at <= ${at} and posts.review_verdict = 'ACTIVE'))`;
+  return sql<SqlBool>`(${passed} and posts.expires_at > ${at} and ${notDeactivated(author)} and ${notBlockedWith(viewerId, author)})`;
 }
 
 /** Escapes LIKE's wildcards (and the escape character itself) so that the keyword matches as typed. */
@@ -74,9 +86,10 @@ export function likeContains(keyword: string): string {
 }
 
 /**
- * Runs the automatic review of every notice whose review time has passed.
- * Reads call it first, so that a review is never lost to a restart; two
- * processes reviewing the same notice write the same verdict.
+ * Writes down the automatic review of every notice whose review time has
+ * passed and tells its author. The review beat runs it in every process, and
+ * publishing runs it first; two processes reviewing the same notice write the
+ * same verdict, and only one of them tells the author.
  */
 export async function runDueReviews(db: Db, at: number): Promise<void> {
   const due = await db
@@ -99,34 +112,53 @@ export async function runDueReviews(db: Db, at: number): Promise<void> {
   }
 }
 
+/** True when a row read at `at` shows a review's outcome that has yet to be written down. */
+export function reviewUnwritten(rows: readonly Pick<PostRow, 'review_at'>[], at: number): boolean {
+  return rows.some((r) => r.review_at !== null && Number(r.review_at) <= at);
+}
+
 export type FeedQuery = { skip: number; take: number; keyword: string | null; at: number };
+
+function feedQuery(db: Db, viewerId: number, at: number) {
+  return selectPosts(db, viewerId, at)
+    .where(visibleTo(viewerId, at))
+    .orderBy('posts.created_at', 'desc')
+    .orderBy('posts.id', 'desc');
+}
+
+// The square's queries are built and compiled once (one for a keyword search, one without).
+const feedAll = preparedQuery((db: Db, viewerId: number, at: number, limit: number, offset: number) =>
+  feedQuery(db, viewerId, at).limit(limit).offset(offset),
+);
+const feedMatching = preparedQuery((db: Db, viewerId: number, at: number, pattern: string, limit: number, offset: number) =>
+  feedQuery(db, viewerId, at)
+    .where(sql<SqlBool>`lower(posts.content) like ${pattern} escape '\\'`)
+    .limit(limit)
+    .offset(offset),
+);
 
 /** A page of the square, newest first; one row more than `take` tells whether more follow. */
 export async function feedPage(db: Db, viewerId: number, q: FeedQuery): Promise<PostRow[]> {
-  let query = selectPosts(db, viewerId).where(visibleTo(viewerId, q.at));
-  if (q.keyword) {
-    const pattern = likeContains(q.keyword.toLowerCase());
-    query = query.where(sql<SqlBool>`lower(posts.content) like ${pattern} escape '\\'`);
-  }
-  return (await query
-    .orderBy('posts.created_at', 'desc')
-    .orderBy('posts.id', 'desc')
-    .limit(q.take + 1)
-    .offset(q.skip)
-    .execute()) as PostRow[];
+  const rows = q.keyword
+    ? await feedMatching(db, viewerId, q.at, likeContains(q.keyword.toLowerCase()), q.take + 1, q.skip)
+    : await feedAll(db, viewerId, q.at, q.take + 1, q.skip);
+  return rows as PostRow[];
 }
+
+const postQuery = preparedQuery((db: Db, viewerId: number, postId: number, at: number) =>
+  selectPosts(db, viewerId, at)
+    .where('posts.id', '=', postId)
+    .where((eb) => eb.or([eb('posts.author_id', '=', viewerId), visibleTo(viewerId, at)])),
+);
 
 /** One notice: the viewer's own in any state, another user's only while visible. */
 export async function postForViewer(db: Db, viewerId: number, postId: number, at: number): Promise<PostRow | null> {
-  const row = await selectPosts(db, viewerId)
-    .where('posts.id', '=', postId)
-    .where((eb) => eb.or([eb('posts.author_id', '=', viewerId), visibleTo(viewerId, at)]))
-    .executeTakeFirst();
+  const [row] = await postQuery(db, viewerId, postId, at);
   return (row as PostRow | undefined) ?? null;
 }
 
-export async function ownPosts(db: Db, viewerId: number): Promise<PostRow[]> {
-  return (await selectPosts(db, viewerId)
+export async function ownPosts(db: Db, viewerId: number, at: number): Promise<PostRow[]> {
+  return (await selectPosts(db, viewerId, at)
     .where('posts.author_id', '=', viewerId)
     .orderBy('posts.created_at', 'desc')
     .orderBy('posts.id', 'desc')
@@ -135,7 +167,7 @@ export async function ownPosts(db: Db, viewerId: number): Promise<PostRow[]> {
 
 /** The viewer's favourites that are still visible, newest favourite first. */
 export async function favoritePosts(db: Db, viewerId: number, at: number): Promise<PostRow[]> {
-  return (await selectPosts(db, viewerId)
+  return (await selectPosts(db, viewerId, at)
     .innerJoin('favorites as fav', (j) => j.onRef('fav.post_id', '=', 'posts.id').on('fav.user_id', '=', viewerId))
     .where(visibleTo(viewerId, at))
     .orderBy('fav.created_at', 'desc')
@@ -166,6 +198,7 @@ export async function insertPost(db: Db, p: NewPost): Promise<number> {
       content: p.content,
       status: 'PENDING',
       review_at: p.reviewAt,
+      review_verdict: reviewVerdict(p.content),
       created_at: p.at,
       expires_at: p.expiresAt,
     })

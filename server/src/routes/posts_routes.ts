@@ -13,7 +13,9 @@ import {
   ownPosts,
   postForViewer,
   removeFavorite,
+  reviewUnwritten,
   runDueReviews,
+  type PostRow,
 } from '../posts/posts_repo';
 import { PostMessages, postIdOf, publishPost, renewPost } from '../posts/publish';
 import { bodyObject, optText } from '../validate';
@@ -26,40 +28,46 @@ type FeedQuery = { cursorSkip?: number; keyword?: string };
 export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  /** Reviews that fell due are applied before anything is read, so nobody sees a stale state. */
-  const fresh = async (): Promise<Date> => {
-    const at = ctx.now();
-    await runDueReviews(db, at.getTime());
-    return at;
+  // A notice whose review time has passed reads as the review's outcome (see posts_repo), so nobody
+  // sees a stale state while the review beat has yet to write it down.
+  const fresh = (): Date => ctx.now();
+  /** Rows that show such an outcome have it written down (and the author told) before the answer goes out. */
+  const settled = async <R extends PostRow | null>(rows: R[], at: Date): Promise<R[]> => {
+    const shown = rows.filter((r): r is R & PostRow => r !== null);
+    if (reviewUnwritten(shown, at.getTime())) await runDueReviews(db, at.getTime());
+    return rows;
   };
 
   app.get<{ Querystring: FeedQuery }>('/posts', async (req) => {
     const viewer = userIdOf(req);
-    const at = await fresh();
+    const at = fresh();
     const skip = req.query.cursorSkip ?? 0;
     const keyword = (req.query.keyword ?? '').trim().normalize('NFC');
-    const rows = await feedPage(db, viewer, { skip, take: FEED_PAGE_SIZE, keyword: keyword || null, at: at.getTime() });
+    const rows = await settled(
+      await feedPage(db, viewer, { skip, take: FEED_PAGE_SIZE, keyword: keyword || null, at: at.getTime() }),
+      at,
+    );
     const items = rows.slice(0, FEED_PAGE_SIZE).map((r) => postRecord(r, viewer, at));
     return { items, nextSkip: skip + items.length, hasMore: rows.length > FEED_PAGE_SIZE };
   });
 
   app.get('/posts/mine', async (req) => {
     const viewer = userIdOf(req);
-    const at = await fresh();
-    return (await ownPosts(db, viewer)).map((r) => postRecord(r, viewer, at));
+    const at = fresh();
+    return (await settled(await ownPosts(db, viewer, at.getTime()), at)).map((r) => postRecord(r, viewer, at));
   });
 
   app.get('/posts/favorites', async (req) => {
     const viewer = userIdOf(req);
-    const at = await fresh();
-    return (await favoritePosts(db, viewer, at.getTime())).map((r) => postRecord(r, viewer, at));
+    const at = fresh();
+    return (await settled(await favoritePosts(db, viewer, at.getTime()), at)).map((r) => postRecord(r, viewer, at));
   });
 
   app.get<{ Params: IdParams }>('/posts/:id', async (req) => {
     const viewer = userIdOf(req);
     const id = postIdOf(req.params.id);
-    const at = await fresh();
-    const row = await postForViewer(db, viewer, id, at.getTime());
+    const at = fresh();
+    const [row] = await settled([await postForViewer(db, viewer, id, at.getTime())], at);
     if (!row) throw notFound(PostMessages.notFound);
     return postRecord(row, viewer, at);
   });
@@ -76,7 +84,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
   app.post<{ Params: IdParams }>('/posts/:id/favorite', async (req) => {
     const viewer = userIdOf(req);
     const id = postIdOf(req.params.id);
-    const at = await fresh();
+    const at = fresh();
     if (!(await postForViewer(db, viewer, id, at.getTime()))) throw notFound(PostMessages.notFound);
     try {
       await addFavorite(db, viewer, id, at.getTime());
@@ -91,7 +99,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
   app.delete<{ Params: IdParams }>('/posts/:id/favorite', async (req) => {
     const viewer = userIdOf(req);
     const id = postIdOf(req.params.id);
-    const at = await fresh();
+    const at = fresh();
     if (!(await postForViewer(db, viewer, id, at.getTime()))) throw notFound(PostMessages.notFound);
     await removeFavorite(db, viewer, id);
     return { ok: true };
