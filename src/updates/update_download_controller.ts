@@ -1,18 +1,19 @@
-import { isJsonObject } from '../api/json_types';
 import type { MadeOnce } from '../state/made_once';
 import type { LifecycleState } from '../platform/lifecycle';
 import { ChangeNotifier } from '../state/notifier';
-import { AppUpdateInfo } from './app_update_info';
+import type { AppUpdateInfo } from './app_update_info';
 import { systemFailure } from './system_failure';
 import { UpdateException, errorText } from './update_exception';
 import type { UpdatePlatform } from './update_platform';
 import { UpdateService, type ReleaseSource, type SystemTask } from './update_service';
 import { showUpdateToast, type UpdateToast } from './update_toast';
+import { installPackage } from './update_install';
+import { clearTaskRecord, readTaskRecord, writeTaskRecord } from './update_task_record';
+
+export { UPDATE_TASK_KEY } from './update_task_record';
 
 export type UpdateDownloadPhase = 'idle' | 'downloading' | 'ready' | 'installing' | 'failed';
 
-/** Preference key of the download task that outlives the process. */
-export const UPDATE_TASK_KEY = 'update.task.v1';
 export const SYSTEM_POLL_MS = 800;
 
 export const PERMISSION_HINT = '请在打开的系统设置里允许本应用「安装未知应用」，回到应用后会自动继续安装';
@@ -179,51 +180,39 @@ export class UpdateDownloadController extends ChangeNotifier {
     // a download of another release may replace this installation while it waits
     const still = () => this.info === info && this.phase === 'installing';
     try {
-      if (!(await this._verifier(file, info.sha256))) {
-        if (!still()) return;
-        this.file = null;
-        this._installPending = false;
-        await this._dropPackage(file);
-        if (!still()) return;
-        this._fail('安装包已不在或已损坏，请重新下载', false);
-        return;
-      }
-      if (!still()) return;
-      if (!this._foreground) {
-        this._installPending = true;
-        this.phase = 'ready';
-        this.notifyListeners();
-        return;
-      }
-      if (!(await this._canInstall())) {
-        await this._openPermission();
-        if (!still()) return;
-        this._askPermission(fromBackground);
-        return;
-      }
-      if (!still()) return;
-      const answer = await this._installer(file);
-      if (!still()) return;
-      switch (answer) {
-        case 'ok':
+      const outcome = await installPackage(file, info, {
+        verify: this._verifier,
+        canInstall: this._canInstall,
+        openPermission: this._openPermission,
+        install: this._installer,
+        foreground: () => this._foreground,
+        still,
+      });
+      switch (outcome.kind) {
+        case 'superseded':
+          return;
+        case 'unusable':
+          this.file = null;
+          this._installPending = false;
+          await this._dropPackage(file);
+          if (still()) this._fail(outcome.message, false);
+          return;
+        case 'later':
+          this._installPending = true;
+          this.phase = 'ready';
+          this.notifyListeners();
+          return;
+        case 'permission':
+          this._askPermission(fromBackground);
+          return;
+        case 'opened':
           this.installerOpened = true;
           this._installPending = false;
           this.phase = 'ready';
           this.notifyListeners();
-          break;
-        case 'permission_required':
-          // the native side has opened the settings page itself
-          this._askPermission(fromBackground);
-          break;
-        case 'file_not_found':
-          this.file = null;
-          this._installPending = false;
-          await this._dropPackage(file);
-          if (!still()) return;
-          this._fail('安装包已不在，请重新下载', false);
-          break;
-        default:
-          this._fail('安装没有成功，请重试', false);
+          return;
+        case 'failed':
+          this._fail(outcome.message, false);
       }
     } catch (e) {
       if (!still()) return;
@@ -242,34 +231,13 @@ export class UpdateDownloadController extends ChangeNotifier {
   async restore(currentVersionCode: () => number): Promise<void> {
     if (this._restored) return;
     this._restored = true;
-    const prefs = this._platform.prefs;
-    let record: Record<string, unknown>;
-    try {
-      const text = prefs.getString(UPDATE_TASK_KEY);
-      if (!text) return;
-      const parsed: unknown = JSON.parse(text);
-      if (!isJsonObject(parsed)) return;
-      record = parsed;
-    } catch {
-      return;
-    }
-    let info: AppUpdateInfo;
-    try {
-      info = AppUpdateInfo.fromJson(record.info);
-    } catch {
+    const stored = readTaskRecord(this._platform.prefs, currentVersionCode);
+    if (stored === null) return;
+    if (stored === 'drop') {
       await this._clearTask();
       return;
     }
-    if (info.versionCode <= currentVersionCode()) {
-      await this._clearTask();
-      return;
-    }
-    const dmId = typeof record.dmId === 'number' && Number.isFinite(record.dmId) ? Math.trunc(record.dmId) : null;
-    const dmPath = typeof record.dmPath === 'string' && record.dmPath !== '' ? record.dmPath : null;
-    if (dmId === null || dmPath === null) {
-      await this._clearTask();
-      return;
-    }
+    const { info, dmId, dmPath } = stored;
     if (this.phase !== 'idle') return; // the user started something before the record was read
     this.info = info;
     this.dmId = dmId;
@@ -404,21 +372,11 @@ export class UpdateDownloadController extends ChangeNotifier {
 
   private async _persistTask(): Promise<void> {
     const info = this.info;
-    if (!info) return;
-    const record = { info: info.toJson(), dmId: this.dmId, dmPath: this.dmPath, package: this.file };
-    try {
-      await this._platform.prefs.setString(UPDATE_TASK_KEY, JSON.stringify(record));
-    } catch {
-      // the task simply will not survive a restart
-    }
+    if (info) await writeTaskRecord(this._platform.prefs, { info, dmId: this.dmId, dmPath: this.dmPath, file: this.file });
   }
 
-  private async _clearTask(): Promise<void> {
-    try {
-      await this._platform.prefs.remove(UPDATE_TASK_KEY);
-    } catch {
-      // a stale record is dropped at the next restore
-    }
+  private _clearTask(): Promise<void> {
+    return clearTaskRecord(this._platform.prefs);
   }
 
   /**
