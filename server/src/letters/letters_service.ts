@@ -4,7 +4,7 @@
  * id; a conversation or letter of another pair is simply not found.
  */
 import type { AccountQuota, LetterRecord, PeerLookup, ThreadRecord } from '../../../contract/letters';
-import { blockedByViewer, blockedEitherWay } from '../blocks/blocks_repo';
+import { blockedEitherWay } from '../blocks/blocks_repo';
 import type { AppContext } from '../context';
 import { isUniqueViolation, type Db } from '../db';
 import type { UserRow } from '../db/schema';
@@ -28,6 +28,7 @@ import {
   type MemberConversation,
 } from './conversations_repo';
 import { closePairExchanges, openExchange } from './exchanges_repo';
+import { letterContext, lockedWriter } from './letter_context_repo';
 import { letterRecord, pendingExchangeRecord } from './letter_record';
 import {
   LETTER_MARK_BANNER_MS,
@@ -45,19 +46,13 @@ import {
   withinRecallWindow,
   type QuotaVerdict,
 } from './letter_rules';
-import {
-  dayTargets,
-  dayUsage,
-  insertMessage,
-  lockWriter,
-  markRead,
-  messageOfViewer,
-  messagePage,
-  recallOwnMessage,
-} from './messages_repo';
+import { dayTargets, dayUsage, insertMessage, markRead, messageOfViewer, messagePage, recallOwnMessage } from './messages_repo';
 import { lapsePairSnapshots } from './snapshots_repo';
 
 export const THREAD_PAGE_SIZE = 50;
+
+/** PostgreSQL answers a boolean, SQLite 0 or 1. */
+const sqlTrue = (v: unknown): boolean => v === true || Number(v) === 1;
 
 /** An id from the address or body; anything that cannot be one is simply not found. */
 export function idOf(text: string | null | undefined, missing: string): number {
@@ -146,8 +141,10 @@ export function letterContentOf(raw: string | null | undefined): string {
   return text;
 }
 
+type InboundFilter = Pick<UserRow, 'gender' | 'filter_enabled' | 'filter_gender' | 'filter_age_min' | 'filter_age_max'>;
+
 /** Whether the target's inbound filter lets the writer start a new thread. */
-async function passesInboundFilter(db: Db, writer: UserRow, target: UserRow, at: Date): Promise<boolean> {
+async function passesInboundFilter(db: Db, writer: UserRow, target: InboundFilter, at: Date): Promise<boolean> {
   if (target.filter_enabled !== 1) return true;
   const gender = target.filter_gender;
   if (gender === 'SAME' || gender === 'OPPOSITE') {
@@ -178,22 +175,22 @@ export async function sendLetter(
     ctx.db.transaction().execute(async (trx) => {
       const atDate = ctx.now();
       const at = atDate.getTime();
-      await lockWriter(trx, ctx.engine, writerId);
-      const writer = await signedInUser(trx, writerId);
-      const target = await userById(trx, targetId);
-      if (!target || !(await reachableUser(trx, targetId))) throw notFound(LetterMessages.userNotFound);
-      if (await blockedEitherWay(trx, writerId, targetId)) {
+      const writer = await lockedWriter(trx, ctx.engine, writerId);
+      if (!writer) throw new AppError(401, '登录已失效，请重新登录', 'UNAUTHORIZED');
+      const pair = await letterContext(trx, writerId, targetId, chinaDayStart(at), nextChinaDayStart(at));
+      if (!pair || !sqlTrue(pair.reachable)) throw notFound(LetterMessages.userNotFound);
+      if (sqlTrue(pair.blocked)) {
         // Whoever blocked is told why; to the blocked writer the peer is simply not there.
-        if (await blockedByViewer(trx, writerId, targetId)) throw forbidden(LetterMessages.youBlocked, 'LETTER_BLOCKED');
+        if (sqlTrue(pair.blocked_by_writer)) throw forbidden(LetterMessages.youBlocked, 'LETTER_BLOCKED');
         throw notFound(LetterMessages.userNotFound);
       }
-      const existing = await conversationWithPeer(trx, writerId, targetId);
-      if (!existing && !(await passesInboundFilter(trx, writer, target, atDate))) {
+      const existing = pair.conversation_id;
+      if (existing === null && !(await passesInboundFilter(trx, writer, pair, atDate))) {
         throw forbidden(LetterMessages.filtered, 'INBOUND_FILTERED');
       }
-      const verdict = await quotaToward(trx, writer, targetId, at);
+      const verdict = quotaVerdict({ perTarget: pair.per_target, targets: pair.targets }, memberActive(writer, at));
       if (!verdict.canSend) throw tooMany(quotaRefusalMessage(verdict), verdict.reason ?? 'TARGETS_EXCEEDED');
-      const conversationId = existing?.id ?? (await insertConversation(trx, writerId, targetId, at));
+      const conversationId = existing ?? (await insertConversation(trx, writerId, targetId, at));
       const row = await insertMessage(trx, { conversationId, senderId: writerId, recipientId: targetId, content, scamHint, at });
       await noteLetter(trx, conversationId, writerId, row.id, at);
       return { ...letterRecord(row, writerId), conversationId: String(conversationId) };
