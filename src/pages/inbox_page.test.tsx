@@ -347,6 +347,25 @@ describe('new-letter actions', () => {
     expect(screen.getByText('还没有新来信')).toBeTruthy();
   });
 
+  test('an ignored letter leaves the box at once, even when the reload fails', async () => {
+    const { server, unread } = setup({ 'POST /conversations/c1/ignore': { body: { ok: true } } });
+    const other = makeInboxRow({
+      id: 'c2',
+      peer: { id: 'u3', nickname: '另一位', avatarUrl: null, level: 1, levelName: '初识' },
+    });
+    server.on('GET /conversations?box=new', { body: [row(), other] });
+    await openInbox({ server, unread });
+    server.on('GET /conversations?box=new', 'network-down');
+    await longPress('c1');
+    await act(async () => {
+      fireEvent.press(screen.getByText('忽略此来信'));
+    });
+    await settle();
+    expect(loads(server, 'new')).toBe(2);
+    expect(screen.queryByTestId('inbox-row-c1')).toBeNull();
+    expect(screen.getByText('另一位')).toBeTruthy();
+  });
+
   test('a refused ignore is shown and the list is not reloaded', async () => {
     const { server, unread } = setup({ 'POST /conversations/c1/ignore': refuse('会话不存在', 404) });
     server.on('GET /conversations?box=new', { body: [row()] });

@@ -7,9 +7,10 @@
 import type { InboxBox } from '../../contract/letters';
 import { call } from '../api/call';
 import type { CacheStore } from '../api/cache';
-import { badAnswer, type ApiClient } from '../api/client';
+import type { ApiClient } from '../api/client';
 import { decodeInboxRows, type InboxRow } from '../api/decoders/letters_inbox';
 import { pushForResult } from '../navigation/navigator_key';
+import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
 import { userIdOf, type SessionState } from '../state/session';
 import type { UnreadState } from '../state/unread';
@@ -86,11 +87,13 @@ export function rowFacts(row: InboxRow, myId: string | null) {
 
 export class InboxPageState extends PageState {
   _tab = 0;
-  _rows: InboxRow[] = [];
-  /** Nothing to show yet for the selected box (no cached list). */
-  _loading = true;
-  _inFlight = false;
-  _reloadQueued = false;
+  /**
+   * The rows of the selected box, painted from its cached copy and then
+   * loaded; a failure is the error toast only while nothing came from the
+   * cache. A load asked for while one runs is queued once and runs for the
+   * box selected by then.
+   */
+  readonly rows: Loader<'GET /conversations', InboxRow[]>;
   _seenShown: number;
   _seenMessages: number;
   /** A pull to refresh is running. */
@@ -101,6 +104,24 @@ export class InboxPageState extends PageState {
     super();
     this._seenShown = deps.unread.inboxTick;
     this._seenMessages = deps.unread.messages;
+    this.rows = new Loader(this, {
+      api: deps.api,
+      endpoint: 'GET /conversations',
+      args: () => [{ query: { box: this.box.key } }],
+      decode: decodeInboxRows,
+      cache: { store: deps.cache, key: () => inboxCacheKey(this.box.key), shape: 'array', silentWhileKept: true },
+      failure: 'toast',
+      overlap: 'queue',
+    });
+  }
+
+  get _rows(): InboxRow[] {
+    return this.rows.data ?? [];
+  }
+
+  /** Nothing to show yet for the selected box (no cached list). */
+  get _loading(): boolean {
+    return this.rows.waiting;
   }
 
   get _unread(): UnreadState {
@@ -132,7 +153,7 @@ export class InboxPageState extends PageState {
   _selectTab(index: number): void {
     if (index === this._tab || index < 0 || index >= INBOX_BOXES.length) return;
     this._tab = index;
-    this._paintCached(this.box.key);
+    this.rows.switchKey();
     this.notifyListeners();
     void this._load();
   }
@@ -146,43 +167,8 @@ export class InboxPageState extends PageState {
     if (changed && this.mounted) void this._load();
   }
 
-  /** The cached list of `box`, or null; the rows on screen follow it. */
-  private _paintCached(box: InboxBox): InboxRow[] | null {
-    const cached = decodeInboxRows(this.deps.cache.read(inboxCacheKey(box), 'array'));
-    this._rows = cached ?? [];
-    this._loading = cached === null;
-    return cached;
-  }
-
-  async _load(): Promise<void> {
-    if (this._inFlight) {
-      this._reloadQueued = true;
-      return;
-    }
-    this._inFlight = true;
-    const box = this.box.key;
-    const cached = this._paintCached(box);
-    this.notifyListeners();
-    try {
-      const answer = await call(this.deps.api, 'GET /conversations', { query: { box } });
-      const rows = decodeInboxRows(answer);
-      if (rows === null) throw badAnswer();
-      // a failed save costs only the instant paint of the next opening
-      await this.deps.cache.write(inboxCacheKey(box), answer).catch(() => {});
-      if (this.mounted && this.box.key === box) this._rows = rows;
-    } catch (e) {
-      if (this.mounted && cached === null) showError(e);
-    } finally {
-      this._inFlight = false;
-      if (this.mounted) {
-        this._loading = false;
-        this.notifyListeners();
-        if (this._reloadQueued) {
-          this._reloadQueued = false;
-          void this._load();
-        }
-      }
-    }
+  _load(): Promise<void> {
+    return this.rows.load();
   }
 
   /** Pull to refresh: the list and the counters together. */
@@ -190,18 +176,15 @@ export class InboxPageState extends PageState {
     this._refreshing = true;
     this.notifyListeners();
     try {
-      await Promise.all([this._load(), this.deps.unread.refresh()]);
+      await this.whileShown(Promise.all([this._load(), this.deps.unread.refresh()]));
     } finally {
-      if (this.mounted) {
-        this._refreshing = false;
-        this.notifyListeners();
-      }
+      this._refreshing = false;
+      this.notifyListeners();
     }
   }
 
   async _openNotifications(): Promise<void> {
-    await pushForResult('Notifications');
-    if (!this.mounted) return;
+    await this.whileShown(pushForResult('Notifications'));
     void this.deps.unread.refresh();
     void this._load();
   }
@@ -209,8 +192,8 @@ export class InboxPageState extends PageState {
   async _openThread(row: InboxRow): Promise<void> {
     const peerId = row.peer.id;
     if (peerId === null) return;
-    await pushForResult('Chat', { peerId, peerName: row.peer.nickname, conversationId: row.id });
-    if (this.mounted) void this._load();
+    await this.whileShown(pushForResult('Chat', { peerId, peerName: row.peer.nickname, conversationId: row.id }));
+    void this._load();
   }
 
   /** A long press: only letters in "新来信" offer ignore and block. */
@@ -220,23 +203,29 @@ export class InboxPageState extends PageState {
   }
 
   async _newLetterActions(row: InboxRow): Promise<void> {
-    const choice = await this.deps.chooseNewLetterAction(row);
-    if (!this.mounted) return;
+    const choice = await this.whileShown(this.deps.chooseNewLetterAction(row));
     if (choice === 'ignore') {
       try {
-        await call(this.deps.api, 'POST /conversations/:id/ignore', {}, { params: { id: row.id } });
+        await this.whileShown(call(this.deps.api, 'POST /conversations/:id/ignore', {}, { params: { id: row.id } }));
       } catch (e) {
-        if (this.mounted) showError(e);
+        showError(e);
         return;
       }
-      if (!this.mounted) return;
       showOk('已忽略这封来信');
+      this._drop(row.id);
       void this._load();
     } else if (choice === 'block') {
       const peerId = row.peer.id;
       if (peerId === null) return;
-      const blocked = await this.deps.confirmAndBlock(row.peer.nickname || null, peerId, this);
-      if (blocked && this.mounted) void this._load();
+      const blocked = await this.whileShown(this.deps.confirmAndBlock(row.peer.nickname || null, peerId, this));
+      if (!blocked) return;
+      this._drop(row.id);
+      void this._load();
     }
+  }
+
+  /** An ignored or blocked writer's row leaves the box at once; the reload confirms the rest. */
+  private _drop(conversationId: string): void {
+    this.rows.update((list) => list.filter((r) => r.id !== conversationId));
   }
 }

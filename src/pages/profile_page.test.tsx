@@ -140,6 +140,23 @@ describe('a public profile', () => {
     expect(screen.getByText('已关注')).toBeTruthy();
   });
 
+  test('an accepted follow turns the button at once, silently, even when the reload after it fails', async () => {
+    const server = new FakeServer();
+    server.on('GET /users/u2', { body: makeUser() });
+    server.on('POST /users/:id/follow', () => {
+      server.on('GET /users/u2', 'network-down');
+      return { body: { ok: true } };
+    });
+    await setup(server);
+    await openProfile();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-follow'));
+    });
+    expect(server.count('GET /users/u2')).toBe(2);
+    expect(toast()).toBeNull();
+    expect(screen.getByText('已关注')).toBeTruthy();
+  });
+
   test('what is shown: bio, tags, the wall with captions, a label that is empty but not null', async () => {
     const server = new FakeServer();
     server.on('GET /users/u2', {

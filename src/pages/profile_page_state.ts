@@ -1,10 +1,11 @@
 /** Another user's public profile: painted from the cache at once, refreshed, followed and unfollowed. */
 import type { CacheStore } from '../api/cache';
 import { call } from '../api/call';
-import { ApiException, badAnswer, type ApiClient } from '../api/client';
+import type { ApiClient } from '../api/client';
 import { decodePublicUser, type PublicUser } from '../api/decoders/people';
+import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
-import { failureText, showError } from '../toast';
+import { showError } from '../toast';
 import { percentOf } from '../widgets/reply_rate';
 
 export const profileCacheKey = (userId: string) => `profile:${userId}`;
@@ -17,60 +18,59 @@ export function placeAndRateLine(u: Pick<PublicUser, 'province' | 'city' | 'repl
 }
 
 export class ProfilePageState extends PageState {
-  /** The record shown; a cached copy from the first frame on, when there is one. */
-  _user: PublicUser | null;
-  /** Why the last load failed while nothing was on screen. */
-  _error: string | null = null;
+  /**
+   * The record, painted from the cache `profile:{id}` at once. A failure with
+   * a profile on screen is silent; a 404 drops the cached copy too and shows
+   * the error view.
+   */
+  readonly user: Loader<'GET /users/:id', PublicUser>;
 
   constructor(
     private readonly api: ApiClient,
-    private readonly cache: CacheStore,
+    cache: CacheStore,
     readonly userId: string,
   ) {
     super();
-    this._user = decodePublicUser(cache.read(profileCacheKey(userId), 'object') ?? undefined);
+    this.user = new Loader(this, {
+      api,
+      endpoint: 'GET /users/:id',
+      args: () => [{ params: { id: this.userId } }],
+      decode: (v) => decodePublicUser(v ?? undefined),
+      cache: { store: cache, key: profileCacheKey(userId), shape: 'object' },
+      goneOn404: true,
+    });
+  }
+
+  /** The record shown; a cached copy from the first frame on, when there is one. */
+  get _user(): PublicUser | null {
+    return this.user.data;
+  }
+
+  /** Why the last load failed while nothing was on screen. */
+  get _error(): string | null {
+    return this.user.error;
   }
 
   initState(): void {
     void this._load();
   }
 
-  async _load(): Promise<void> {
-    const key = profileCacheKey(this.userId);
-    this._error = null;
-    this.notifyListeners();
-    try {
-      const answer = await call(this.api, 'GET /users/:id', { params: { id: this.userId } });
-      const user = decodePublicUser(answer ?? undefined);
-      if (user === null) throw badAnswer();
-      this.cache.write(key, answer).catch(() => {});
-      if (!this.mounted) return;
-      this._user = user;
-    } catch (e) {
-      if (e instanceof ApiException && e.statusCode === 404) {
-        // gone or no longer visible: the cached copy goes too, and the error replaces it
-        this.cache.remove(key).catch(() => {});
-        if (!this.mounted) return;
-        this._user = null;
-        this._error = failureText(e);
-      } else {
-        if (!this.mounted) return;
-        if (this._user === null) this._error = failureText(e);
-      }
-    }
-    this.notifyListeners();
+  _load(): Promise<void> {
+    return this.user.load({ silent: true });
   }
 
-  /** No toast on success: the button changes when the reloaded record arrives. */
+  /** No toast on success: the button changes at once, and the reload confirms the record. */
   async _toggleFollow(): Promise<void> {
     const following = this._user?.isFollowing === true;
     const where = { params: { id: this.userId } };
     try {
-      if (following) await call(this.api, 'DELETE /users/:id/follow', where);
-      else await call(this.api, 'POST /users/:id/follow', {}, where);
-      void this._load();
+      if (following) await this.whileShown(call(this.api, 'DELETE /users/:id/follow', where));
+      else await this.whileShown(call(this.api, 'POST /users/:id/follow', {}, where));
     } catch (e) {
-      if (this.mounted) showError(e);
+      showError(e);
+      return;
     }
+    this.user.update((u) => ({ ...u, isFollowing: !following }));
+    void this._load();
   }
 }

@@ -109,6 +109,28 @@ describe('the day’s visitors', () => {
     expect(screen.getByText('今天的来客还在路上')).toBeTruthy();
   });
 
+  test('a failed pull behind a loaded list is silent; of two overlapping pulls the newer answer counts', async () => {
+    const server = new FakeServer();
+    server.on('GET /recommendations/daily', { body: [makeRecommendation({ id: 'v1', nickname: '头一位' })] });
+    await setup(server);
+    const pull = () => act(async () => screen.getByTestId('recommend-list').props.refreshControl.props.onRefresh());
+    server.on('GET /recommendations/daily', 'network-down');
+    await pull();
+    await settle();
+    expect(toast()).toBeNull();
+    expect(screen.getByText('头一位')).toBeTruthy();
+
+    const older = held({ body: [makeRecommendation({ id: 'v2', nickname: '慢来客' })] });
+    server.on('GET /recommendations/daily', older.reply);
+    await pull();
+    server.on('GET /recommendations/daily', { body: [makeRecommendation({ id: 'v3', nickname: '新来客' })] });
+    await pull();
+    await settle();
+    await older.release();
+    expect(screen.getByText('新来客')).toBeTruthy();
+    expect(screen.queryByText('慢来客')).toBeNull();
+  });
+
   test('the cards open the profile and the letter; the empty state opens the editor and reloads on return', async () => {
     const server = new FakeServer();
     server.on('GET /recommendations/daily', { body: [] });

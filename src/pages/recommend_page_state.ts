@@ -1,11 +1,10 @@
 /** The day's visitors: painted from the cache first, then refreshed from the service. */
 import type { CacheStore } from '../api/cache';
-import { call } from '../api/call';
-import { badAnswer, type ApiClient } from '../api/client';
+import type { ApiClient } from '../api/client';
 import { decodeRecommendations, type Recommendation } from '../api/decoders/people';
 import { pushForResult } from '../navigation/navigator_key';
+import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
-import { showError } from '../toast';
 import { percentOf } from '../widgets/reply_rate';
 
 export const RECO_CACHE_KEY = 'reco:daily';
@@ -26,50 +25,42 @@ export function recommendReasons(r: Pick<Recommendation, 'commonTags' | 'replyRa
 }
 
 export class RecommendPageState extends PageState {
-  _items: Recommendation[] = [];
-  _loading = true;
+  /** Painted from the cache `reco:daily` first; a failure is the error toast only while nothing came from it. */
+  readonly reco: Loader<'GET /recommendations/daily', Recommendation[]>;
 
-  constructor(
-    private readonly api: ApiClient,
-    private readonly cache: CacheStore,
-  ) {
+  constructor(api: ApiClient, cache: CacheStore) {
     super();
+    this.reco = new Loader(this, {
+      api,
+      endpoint: 'GET /recommendations/daily',
+      decode: decodeRecommendations,
+      cache: { store: cache, key: RECO_CACHE_KEY, shape: 'array', silentWhileKept: true },
+      failure: 'toast',
+      overlap: 'latest',
+    });
+  }
+
+  get _items(): Recommendation[] {
+    return this.reco.data ?? [];
+  }
+
+  /** Nothing to show yet: neither a cached list nor an answer. */
+  get _loading(): boolean {
+    return this.reco.waiting;
   }
 
   initState(): void {
     void this._load();
   }
 
-  /** Overlapping loads are not sequenced: the answer that arrives last is shown. */
-  async _load(): Promise<void> {
-    const cached = decodeRecommendations(this.cache.read(RECO_CACHE_KEY, 'array'));
-    if (cached !== null) {
-      this._items = cached;
-      this._loading = false;
-    } else {
-      this._loading = true;
-    }
-    this.notifyListeners();
-    try {
-      const answer = await call(this.api, 'GET /recommendations/daily');
-      const list = decodeRecommendations(answer);
-      if (list === null) throw badAnswer();
-      // kept for the next opening even when this screen has gone meanwhile
-      this.cache.write(RECO_CACHE_KEY, answer).catch(() => {});
-      if (this.mounted) this._items = list;
-    } catch (e) {
-      if (this.mounted && cached === null) showError(e);
-    } finally {
-      if (this.mounted) {
-        this._loading = false;
-        this.notifyListeners();
-      }
-    }
+  /** Of overlapping loads the newest counts. */
+  _load(): Promise<void> {
+    return this.reco.load();
   }
 
   /** From the empty state: a fuller profile may bring visitors, so the list is loaded again on return. */
   async _openEditor(): Promise<void> {
-    await pushForResult('EditProfile');
-    if (this.mounted) await this._load();
+    await this.whileShown(pushForResult('EditProfile'));
+    await this._load();
   }
 }

@@ -224,6 +224,43 @@ describe('Loader', () => {
     expect(repaints()).toBe(before);
   });
 
+  test.each<[string, Reply<'GET /posts/favorites'>, Json | null]>([
+    ['an answer', { body: [NEW] }, [NEW]],
+    ['a failure', 'network-down', [OLD]],
+  ])('after a switch to another key, %s for the old one only touches the old copy', async (_n, reply, oldCopy) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let key = 'box:a';
+    const { server, store } = await setup({
+      replies: [
+        async (body) => {
+          await gate;
+          return typeof reply === 'function' ? reply(body) : reply;
+        },
+      ],
+    });
+    await store.write('box:a', [OLD]);
+    await store.write('box:b', [{ id: 'p3', body: '乙箱' }]);
+    const boxes = new Loader(new PageState(), {
+      api: server.client(),
+      endpoint: 'GET /posts/favorites',
+      decode: decodePostList,
+      cache: { store, key: () => key, shape: 'array' },
+      failure: 'toast',
+    });
+    expect(bodies(boxes)).toEqual(['旧启事']);
+    const load = boxes.load();
+    key = 'box:b';
+    boxes.switchKey();
+    expect(bodies(boxes)).toEqual(['乙箱']);
+    expect(boxes.settled).toBe(false);
+    release();
+    await load;
+    expect(bodies(boxes)).toEqual(['乙箱']);
+    expect(store.read('box:a', 'array')).toEqual(oldCopy);
+    expect(toasts.current).toBeNull();
+  });
+
   test('an answer that arrives after the user changed keeps no copy in the new scope', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

@@ -19,6 +19,12 @@ export type LoaderCache = {
   shape: CacheShape;
   /** What of a valid answer is kept (the whole answer unless said). */
   keep?: (answer: Json) => Json;
+  /**
+   * A failure is silent whenever a valid copy is kept under the key, not
+   * only while that copy is what is shown (a list whose copy an earlier
+   * answer of this screen wrote).
+   */
+  silentWhileKept?: boolean;
 };
 
 export type LoaderOptions<K extends JsonEndpoint, T> = {
@@ -95,15 +101,32 @@ export class Loader<K extends JsonEndpoint, T> implements Disposable {
 
   /** Paints the cached copy of the current cache key, when there is a valid one. */
   paintCached(): boolean {
-    const key = this._cacheKey();
-    const c = this.opts.cache;
-    if (!c || key === null) return false;
-    const stored = c.store.read(key, c.shape);
-    const value = stored === null ? null : this.opts.decode(stored);
+    const value = this._readCopy(this._cacheKey());
     if (value === null) return false;
     this.data = value;
     this.fromCache = true;
     return true;
+  }
+
+  private _readCopy(key: string | null): T | null {
+    const c = this.opts.cache;
+    if (!c || key === null) return null;
+    const stored = c.store.read(key, c.shape);
+    return stored === null ? null : this.opts.decode(stored);
+  }
+
+  /**
+   * The cache key now names another record (another box of a list): its
+   * cached copy is shown, or nothing until its load answers. A load still
+   * running for the old key only refreshes that key's copy.
+   */
+  switchKey(): void {
+    this.data = null;
+    this.error = null;
+    this.fromCache = false;
+    this.gone = false;
+    this.settled = false;
+    this.paintCached();
   }
 
   /** Loads from the server (see `overlap` for a load asked for while one runs). */
@@ -195,6 +218,7 @@ export class Loader<K extends JsonEndpoint, T> implements Disposable {
     const c = this.opts.cache;
     const key = this._cacheKey();
     const scope = c?.store.userId;
+    const kept = c?.silentWhileKept === true && this._readCopy(key) !== null;
     if (this.error !== null) {
       this.error = null;
       this._repaint();
@@ -209,8 +233,8 @@ export class Loader<K extends JsonEndpoint, T> implements Disposable {
     } catch (e) {
       if (seq !== this._seq) return;
       if (this._goneFor(e) && c && key !== null && c.store.userId === scope) c.store.remove(key).catch(() => {});
-      if (this._disposed || !this.owner.mounted) return;
-      this._fail(e, silent);
+      if (this._disposed || !this.owner.mounted || key !== this._cacheKey()) return;
+      this._fail(e, silent || kept);
       return;
     }
     if (seq !== this._seq) return;
@@ -218,7 +242,8 @@ export class Loader<K extends JsonEndpoint, T> implements Disposable {
     if (c && key !== null && c.store.userId === scope) {
       c.store.write(key, c.keep ? c.keep(answer) : answer).catch(() => {});
     }
-    if (this._disposed || !this.owner.mounted) return;
+    // an answer for a record the screen has left (see `switchKey`) only refreshes that record's copy
+    if (this._disposed || !this.owner.mounted || key !== this._cacheKey()) return;
     this.data = value;
     this.fromCache = false;
     this.gone = false;
