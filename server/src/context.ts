@@ -1,8 +1,8 @@
 import type { Db, Engine } from './db';
 import type { Settings } from './settings';
-import type { PhoneVerifier } from './auth/phone_verifier';
-import type { SmsSender } from './auth/sms_sender';
-import type { IdentityChecker } from './users/identity_checker';
+import type { PhoneVerifier } from './accounts/phone_verifier';
+import type { SmsSender } from './accounts/sms_sender';
+import type { IdentityChecker } from './accounts/identity_checker';
 
 /** What every route module needs; built once by `buildServer`. */
 export type AppContext = {

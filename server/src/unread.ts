@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import type { UnreadCounts, UnreadSource } from './unread_counts';
 import { lettersUnreadSource } from './letters/letters_unread';
-import { unreadNotificationCount } from './users/notifications_repo';
+import { unreadNotificationCount } from './notifications/notification_list_repo';
 
 export type { UnreadCounts, UnreadSource } from './unread_counts';
 

@@ -1,5 +1,5 @@
 import { PassThrough } from 'node:stream';
-import type { IdentityChecker } from '../src/users/identity_checker';
+import type { IdentityChecker } from '../src/accounts/identity_checker';
 import { freshPhone, MINUTE, smsCode, startServer, type TestServer } from './helpers';
 
 /** A checker whose provider is down: the request fails inside the service. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { parseIdCard } from '../src/security/id_card';
 import { seal, unseal } from '../src/security/sealed_box';
-import { isVerifiedMinor } from '../src/users/realname';
+import { isVerifiedMinor } from '../src/accounts/realname';
 import { DAY, registerUser, startServer, type TestServer } from './helpers';
 
 // The test clock starts on 2026-03-01 (China time).

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { SmsPurpose, SmsSender } from '../src/auth/sms_sender';
+import type { SmsPurpose, SmsSender } from '../src/accounts/sms_sender';
 import { AppError } from '../src/errors';
 import { freshPhone, MINUTE, registerUser, smsCode, startServer, type TestServer } from './helpers';
 

@@ -5,9 +5,9 @@
  */
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { DecodeQueue } from '../src/images/decode_queue';
-import * as reencode from '../src/images/reencode';
-import { UPLOAD_QUOTA } from '../src/routes/upload_routes';
+import { DecodeQueue } from '../src/uploads/decode_queue';
+import * as reencode from '../src/uploads/reencode';
+import { UPLOAD_QUOTA } from '../src/uploads/upload_routes';
 import { uploadUsage } from '../src/uploads/uploads_repo';
 import { blackPng, pngClaiming, tinyPng } from './image_fixtures';
 import { registerUser, startServer, type TestServer } from './helpers';

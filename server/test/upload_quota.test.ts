@@ -1,4 +1,4 @@
-import { UPLOAD_QUOTA } from '../src/routes/upload_routes';
+import { UPLOAD_QUOTA } from '../src/uploads/upload_routes';
 import { chinaDayStart, reserveUpload, uploadUsage } from '../src/uploads/uploads_repo';
 import { tinyPng } from './image_fixtures';
 import { MINUTE, registerUser, startServer, type TestServer } from './helpers';

@@ -15,7 +15,7 @@
  * come back if the user returns) and are deleted with the card at the end.
  */
 import { DEACTIVATION_COOLING_DAYS } from '../../../contract/profile_rules';
-import { revokeUserSessions } from '../auth/sessions_repo';
+import { revokeUserSessions } from './sessions_repo';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { AppError } from '../errors';

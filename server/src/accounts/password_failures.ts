@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { tooMany } from '../errors';
 import { sha256Hex } from '../security/tokens';
 import { MINUTE } from '../time';
-import { clearPasswordAttempts, countPasswordAttempt } from '../users/users_repo';
+import { clearPasswordAttempts, countPasswordAttempt } from './users_repo';
 import { hitCounter } from './rate_limits_repo';
 
 /** Wrong passwords per account within the window before password checks pause. */

@@ -7,8 +7,8 @@ import { hmacHex } from '../security/tokens';
 import { ageRangeLabel } from './age_range';
 import { insertRealname, realnameOf, realnameOwnerOf, userById, type RealnameRow } from './users_repo';
 import { isUniqueViolation } from '../db';
-import { REALNAME_PER_ACCOUNT, spendRate } from '../auth/rate_limits';
-import { applyDueDeactivations } from '../people/deactivation';
+import { REALNAME_PER_ACCOUNT, spendRate } from './rate_limits';
+import { applyDueDeactivations } from './deactivation';
 
 /** Users younger than this may verify, but may not exchange addresses. */
 export const MINOR_AGE = 14;

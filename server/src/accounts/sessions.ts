@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { OPAQUE_TOKEN_PATTERN, newOpaqueToken, sha256Hex } from '../security/tokens';
 import { DAY, MINUTE } from '../time';
-import { resumeOnSignIn } from '../people/deactivation';
+import { resumeOnSignIn } from './deactivation';
 import {
   insertSession,
   liveSessionByHash,

@@ -3,7 +3,7 @@
  * hand out. Every read is bounded by the viewer: requests addressed to them,
  * snapshots of their own card.
  */
-import { notBlockedWith, unblockedFlag } from '../blocks/blocks_repo';
+import { notBlockedWith, unblockedFlag } from '../safety/blocks_repo';
 import type { Db } from '../db';
 import { expireLapsed } from '../letters/exchanges_repo';
 import { notDeactivated } from '../people/people_repo';

@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { route } from '../route';
-import { userIdOf } from '../auth/guard';
-import { ownCardRecord, saveOwnCard } from '../contact_cards/contact_card_service';
-import { ownedSnapshotList } from '../exchange/owned_snapshots';
-import { pendingExchanges, respondToExchange } from '../exchange/respond_service';
+import { userIdOf } from '../accounts/guard';
+import { ownCardRecord, saveOwnCard } from './contact_card_service';
+import { ownedSnapshotList } from './owned_snapshots';
+import { pendingExchanges, respondToExchange } from './respond_service';
 import { bodyObject } from '../validate';
 
 export function registerExchangeRoutes(app: FastifyInstance, ctx: AppContext): void {

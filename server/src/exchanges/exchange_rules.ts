@@ -2,8 +2,8 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { conflict, tooMany } from '../errors';
-import { CardMessages } from '../contact_cards/card_rules';
-import { currentCard } from '../contact_cards/contact_card_service';
+import { CardMessages } from './card_rules';
+import { currentCard } from './contact_card_service';
 import { conversationWithPeer, markDissolved } from '../letters/conversations_repo';
 import { closePairExchanges } from '../letters/exchanges_repo';
 import { lapsePairSnapshots } from '../letters/snapshots_repo';

@@ -11,8 +11,8 @@
  */
 import type { AppContext } from '../context';
 import { readMeta, writeMeta } from '../db/meta_repo';
-import { contactCardKey, sealOwnCard } from '../contact_cards/card_seal';
-import { saveContactCard } from '../contact_cards/contact_cards_repo';
+import { contactCardKey, sealOwnCard } from './card_seal';
+import { saveContactCard } from './contact_cards_repo';
 import { conversationWithPeer } from '../letters/conversations_repo';
 import { insertExchange } from '../letters/exchanges_repo';
 import { EXCHANGE_LIFETIME_MS } from '../letters/letter_rules';
@@ -21,8 +21,8 @@ import { addNotification, type NotificationPayload } from '../notifications/noti
 import { checkCharOf } from '../security/id_card';
 import { seal } from '../security/sealed_box';
 import { DAY, HOUR, MINUTE } from '../time';
-import { idNumberHash } from '../users/realname';
-import { insertRealname, realnameOf, userByPhone } from '../users/users_repo';
+import { idNumberHash } from '../accounts/realname';
+import { insertRealname, realnameOf, userByPhone } from '../accounts/users_repo';
 import { markNotificationsReadBefore, reviewedPostsOf } from './exchange_seed_repo';
 
 const SEED_KEY = 'seed.exchange.v1';

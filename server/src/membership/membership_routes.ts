@@ -2,15 +2,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { route } from '../route';
-import { userIdOf } from '../auth/guard';
-import { spendRate } from '../auth/rate_limits';
+import { userIdOf } from '../accounts/guard';
+import { spendRate } from '../accounts/rate_limits';
 import { ORDERS_PER_ACCOUNT } from '../safety/action_limits';
 import { notFound } from '../errors';
-import { MembershipMessages, createOrder, payOrder, planOf, planOffers } from '../membership/membership_repo';
+import { MembershipMessages, createOrder, payOrder, planOf, planOffers } from './membership_repo';
 import { isMember } from '../people/person_record';
 import { pathId } from '../people/people_rules';
 import { isoOrNull } from '../time';
-import { userById } from '../users/users_repo';
+import { userById } from '../accounts/users_repo';
 
 export function registerMembershipRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;

@@ -1,4 +1,5 @@
-/** The viewer's own notifications: listing and marking read, never another user's. */
+/** The viewer's own notifications: listing, counting the unread and marking read, never another user's. */
+import { NOTIFICATIONS_PAGE } from '../../../contract/exchange';
 import type { Db } from '../db';
 
 export type NotificationRow = { id: number; kind: string; payload: string; created_at: number; read_at: number | null };
@@ -25,4 +26,22 @@ export async function markNotificationsRead(db: Db, viewerId: number, ids: numbe
     .where('read_at', 'is', null)
     .executeTakeFirst();
   return Number(r.numUpdatedRows);
+}
+
+/** The viewer's unread notifications among those the list shows (the newest `NOTIFICATIONS_PAGE`). */
+export async function unreadNotificationCount(db: Db, userId: number): Promise<number> {
+  const listed = db
+    .selectFrom('notifications')
+    .select('read_at')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(NOTIFICATIONS_PAGE)
+    .as('listed');
+  const row = await db
+    .selectFrom(listed)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('listed.read_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

@@ -3,7 +3,7 @@ import { NOTIFICATIONS_PAGE, type NotificationRecord } from '../../../contract/e
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { badRequest } from '../errors';
-import { addNotification } from '../notifications/notifications_repo';
+import { addNotification } from './notifications_repo';
 import type { Body } from '../validate';
 import { markNotificationsRead, notificationsOf, type NotificationRow } from './notification_list_repo';
 

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { route } from '../route';
-import { userIdOf } from '../auth/guard';
-import { markRead, notificationList } from '../exchange/notification_service';
+import { userIdOf } from '../accounts/guard';
+import { markRead, notificationList } from './notification_service';
 import { bodyObject } from '../validate';
 
 export function registerNotificationsRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { bearerToken } from '../auth/sessions';
+import { bearerToken } from '../accounts/sessions';
 import type { Db, Engine } from '../db';
 import { Messages } from '../errors';
 import type { Migration } from '../migrations';

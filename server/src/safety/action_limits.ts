@@ -5,7 +5,7 @@
  * only stop floods; counted in the database, so every process shares them.
  */
 import type { AppContext } from '../context';
-import { spendRate, type RateLimit } from '../auth/rate_limits';
+import { spendRate, type RateLimit } from '../accounts/rate_limits';
 import { DAY } from '../time';
 
 const daily = (name: string, limit: number, message: string, code: string): RateLimit => ({

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { route } from '../route';
-import { userIdOf } from '../auth/guard';
+import { userIdOf } from '../accounts/guard';
 import { badRequest } from '../errors';
-import { lapseForBlock } from '../exchange/exchange_rules';
-import { ActionLimits, spendTowardUser } from '../safety/action_limits';
-import { addBlock, blocksOf, insertReport, removeBlock } from '../safety/safety_repo';
-import { SafetyMessages, reachableTargetId, reportCategoryOf, reportDetailOf, userIdText } from '../safety/safety_rules';
+import { lapseForBlock } from '../exchanges/exchange_rules';
+import { ActionLimits, spendTowardUser } from './action_limits';
+import { addBlock, blocksOf, insertReport, removeBlock } from './safety_repo';
+import { SafetyMessages, reachableTargetId, reportCategoryOf, reportDetailOf, userIdText } from './safety_rules';
 import { bodyObject, optText } from '../validate';
 
 export function registerSafetyRoutes(app: FastifyInstance, ctx: AppContext): void {

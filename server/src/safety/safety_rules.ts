@@ -4,7 +4,7 @@
  * short, displayable description.
  */
 import { REPORT_CATEGORIES, REPORT_DETAIL_MAX, type ReportCategory } from '../../../contract/safety';
-import { blockedByViewer, blockedEitherWay } from '../blocks/blocks_repo';
+import { blockedByViewer, blockedEitherWay } from './blocks_repo';
 import type { Db } from '../db';
 import { reachableUser } from '../letters/conversations_repo';
 import { badRequest, notFound } from '../errors';

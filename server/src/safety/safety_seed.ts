@@ -6,7 +6,7 @@
 import type { AppContext } from '../context';
 import { readMeta, writeMeta } from '../db/meta_repo';
 import { DAY, HOUR } from '../time';
-import { insertUser, userByPhone } from '../users/users_repo';
+import { insertUser, userByPhone } from '../accounts/users_repo';
 import { addBlock } from './safety_repo';
 
 const SEED_KEY = 'seed.blocks.v1';

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { sniffImage, type ImageKind } from '../uploads/image_sniff';
+import { sniffImage, type ImageKind } from './image_sniff';
 
 /** Largest picture accepted, counted over all frames of an animation (a 50-megapixel photo passes). */
 export const MAX_IMAGE_PIXELS = 50_000_000;

@@ -5,16 +5,16 @@ import path from 'node:path';
 import type { AppContext } from '../context';
 import { route } from '../route';
 import { badRequest, tooMany } from '../errors';
-import { DecodeRefused, newUploadDecodeQueue, type DecodeQueue, type DecodeTurn } from '../images/decode_queue';
+import { DecodeRefused, newUploadDecodeQueue, type DecodeQueue, type DecodeTurn } from './decode_queue';
 import { watchDecodeQueue } from '../ops/decode_queue_metrics';
-import { MAX_IMAGE_SIDE, decodeImage, readImageHeader } from '../images/reencode';
-import { userIdOf } from '../auth/guard';
-import { UPLOAD_FILE_MODE } from '../uploads/upload_files';
-import { sniffImage } from '../uploads/image_sniff';
-import { UploadRefusals, readSingleFile } from '../uploads/single_file';
-import { releaseUpload, reserveUpload, settleUpload, uploadUsage, type UploadQuota } from '../uploads/uploads_repo';
+import { MAX_IMAGE_SIDE, decodeImage, readImageHeader } from './reencode';
+import { userIdOf } from '../accounts/guard';
+import { UPLOAD_FILE_MODE } from './upload_files';
+import { sniffImage } from './image_sniff';
+import { UploadRefusals, readSingleFile } from './single_file';
+import { releaseUpload, reserveUpload, settleUpload, uploadUsage, type UploadQuota } from './uploads_repo';
 
-export { MAX_UPLOAD_BYTES } from '../uploads/single_file';
+export { MAX_UPLOAD_BYTES } from './single_file';
 
 /** Per user: uploads per day (China time) and bytes stored in all. */
 export const UPLOAD_QUOTA: UploadQuota = { perDay: 30, totalBytes: 200 * 1024 * 1024 };

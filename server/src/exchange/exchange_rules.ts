@@ -1,0 +1,1 @@
+export * from '../exchanges/exchange_rules';
