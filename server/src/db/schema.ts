@@ -247,6 +247,76 @@ export type ContactCardsTable = {
   updated_at: number;
 };
 
+/** One release of the Android package for one ABI. */
+export type ReleasesTable = {
+  id: Generated<number>;
+  abi: string;
+  version_code: number;
+  version_name: string;
+  changelog: Generated<string>;
+  /** 0/1. */
+  force_update: Generated<number>;
+  apk_size: number;
+  /** 64 lower-case hexadecimal digits. */
+  sha256: string;
+  /** Absolute, or beginning with "/" (a bare relative path would resolve under /api/). */
+  download_url: string;
+  /** 0/1: written by the service itself in development mode. */
+  is_dev: Generated<number>;
+  created_at: number;
+};
+
+/** `follower_id` follows `followee_id`. */
+export type FollowsTable = {
+  id: Generated<number>;
+  follower_id: number;
+  followee_id: number;
+  created_at: number;
+};
+
+/** The visitors chosen for `user_id` on the China-time day starting at `day_start`, by `position` from 0. */
+export type DailyRecommendationsTable = {
+  id: Generated<number>;
+  user_id: number;
+  day_start: number;
+  position: number;
+  candidate_id: number;
+  created_at: number;
+};
+
+/** One photo of a user's wall; `audit_status` PENDING until `review_at`, then APPROVED or REJECTED. */
+export type ShowcasePhotosTable = {
+  id: Generated<number>;
+  user_id: number;
+  slot: number;
+  image_url: string;
+  caption: string | null;
+  audit_status: string;
+  review_at: number | null;
+  updated_at: number;
+};
+
+/** A membership order; `status` UNPAID until the (simulated) payment, then PAID. */
+export type MembershipOrdersTable = {
+  id: Generated<number>;
+  user_id: number;
+  plan: string;
+  amount_fen: number;
+  days: number;
+  status: string;
+  created_at: number;
+  paid_at: number | null;
+};
+
+/** Deactivation of an account: hidden while set; anonymised once the cooling-off period is over. */
+export type AccountDeactivationsTable = {
+  user_id: number;
+  requested_at: number;
+  undo_until: number;
+  /** Set when the account was anonymised. */
+  anonymized_at: number | null;
+};
+
 export type Database = {
   app_meta: AppMetaTable;
   schema_migrations: SchemaMigrationsTable;
@@ -268,12 +338,12 @@ export type Database = {
   exchanges: ExchangesTable;
   snapshots: SnapshotsTable;
   contact_cards: ContactCardsTable;
-  releases: import('../updates/releases_table').ReleasesTable;
-  follows: import('../people/people_tables').FollowsTable;
-  daily_recommendations: import('../people/people_tables').DailyRecommendationsTable;
-  showcase_photos: import('../people/people_tables').ShowcasePhotosTable;
-  membership_orders: import('../people/people_tables').MembershipOrdersTable;
-  account_deactivations: import('../people/people_tables').AccountDeactivationsTable;
+  releases: ReleasesTable;
+  follows: FollowsTable;
+  daily_recommendations: DailyRecommendationsTable;
+  showcase_photos: ShowcasePhotosTable;
+  membership_orders: MembershipOrdersTable;
+  account_deactivations: AccountDeactivationsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;
