@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccountSecurityPage, filterUsernameInput, maskPhone, usernameLock } from './account_security_page';
+import { AccountSecurityPage, maskPhone } from './account_security_page';
+import { filterUsernameInput, usernameLock } from './account_security_page_state';
 import { navigatorKey } from '../navigation/navigator_key';
 import { installScreenTestHooks, openScreen, press, refuse, setupAccountScreens, toast } from '../test_support/app_harness';
 

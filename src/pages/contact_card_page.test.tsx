@@ -14,7 +14,7 @@ import { makeContactCard } from '../test_support/exchange_fixtures';
 import { makeInboxRow } from '../test_support/letter_fixtures';
 import { makeMe } from '../test_support/fixtures';
 import { Text } from 'react-native';
-import { cardBody, contactCardCheck } from './contact_card_page';
+import { cardBody, contactCardCheck } from './contact_card_page_state';
 
 installScreenTestHooks();
 

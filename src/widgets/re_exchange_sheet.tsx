@@ -4,15 +4,33 @@
  * another, failures noted by nickname without stopping the run.
  */
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Checkbox, Dialog } from 'react-native-paper';
 import type { InboxRow } from '../api/decoders/letters_inbox';
 import { ChangeNotifier, useListenable } from '../state/change_notifier';
 import { FilledButton } from '../theme/buttons';
 import { Palette } from '../theme/palette';
+import { AppStyles } from '../theme/styles';
 import { failureText } from '../toast';
 import { openSheet } from './bottom_sheet';
+import { openDialog } from './dialogs';
 
 export type BatchOutcome = { sent: number; failures: string[] };
+
+/** After a run in which some requests failed: how many went out, and the pen pals they did not reach. */
+export function showBatchFailures({ sent, failures }: BatchOutcome): Promise<void> {
+  const d = AppStyles.dialog;
+  return openDialog<void>((close) => (
+    <Dialog visible onDismiss={() => close(undefined)} style={d.style}>
+      <Dialog.Title style={d.titleStyle}>{`已发出 ${sent} 份申请`}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={d.contentStyle}>{`以下笔友未能发起：\n\n${failures.join('\n')}`}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <FilledButton onPress={() => close(undefined)}>我知道了</FilledButton>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+}
 
 export class BatchSheetState extends ChangeNotifier {
   readonly selected: Record<string, boolean> = {};
