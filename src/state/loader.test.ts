@@ -48,6 +48,18 @@ const bodies = (loader: { data: Post[] | null }) => loader.data?.map((p) => p.bo
 beforeEach(() => hideToast());
 
 describe('Loader', () => {
+  test.each([
+    ['an answer', [{ body: [NEW] }]],
+    ['a failure', ['network-down']],
+  ] as const)('the last repaint after %s shows the load as ended', async (_name, replies) => {
+    const { loader, owner } = await setup({ replies: [...replies] as Reply<'GET /posts/favorites'>[], failure: 'view' });
+    const seen: boolean[] = [];
+    owner.addListener(() => seen.push(loader.loading));
+    await loader.load();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen[seen.length - 1]).toBe(false);
+  });
+
   test('paints the cached copy before any request, then replaces it and keeps the answer', async () => {
     const { loader, server, stored } = await setup({ cached: [OLD], replies: [{ body: [NEW] }] });
     expect(bodies(loader)).toEqual(['旧启事']);

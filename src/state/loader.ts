@@ -195,7 +195,10 @@ export class Loader<K extends JsonEndpoint, T> implements Disposable {
 
   private _start(opts: LoadOptions): Promise<void> {
     const run = this._run(opts).finally(() => {
-      if (this._running === run) this._running = null;
+      if (this._running !== run) return;
+      this._running = null;
+      // the screen reads `loading` too: it repaints once the load has ended
+      this._repaint();
     });
     this._running = run;
     return run;
