@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ApiClient } from '../api/client';
 import type { SessionState } from '../state/session';
-import { PasswordPageState } from './password_page';
+import { PasswordPageState } from './password_page_state';
 import {
   currentRoute,
   installScreenTestHooks,

@@ -3,7 +3,7 @@ import { ApiException } from '../api/client';
 import { navigatorKey } from '../navigation/navigator_key';
 import { dialogs } from '../widgets/dialogs';
 import { promptRealnameIfNeeded } from '../widgets/realname_prompt';
-import { correctedGenderLabel, realnameLocalCheck } from './realname_page';
+import { correctedGenderLabel, realnameLocalCheck } from './realname_page_state';
 import {
   currentRoute,
   installScreenTestHooks,

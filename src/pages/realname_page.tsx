@@ -1,91 +1,19 @@
-import { call } from '../api/call';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ApiClient } from '../api/client';
-import { flag, isJsonObject, str } from '../api/json';
+import { flag } from '../api/json';
 import { useApp } from '../app_context';
 import type { RootStackParamList } from '../navigation/routes';
-import { popWithResult } from '../navigation/navigator_key';
 import { useScreenResult } from '../navigation/use_screen_result';
 import { useListenable } from '../state/change_notifier';
-import { PageState } from '../state/page_state';
-import type { SessionState } from '../state/session';
 import { usePageState } from '../state/use_page_state';
 import { FilledButton, TextButton } from '../theme/buttons';
 import { AppIcon } from '../theme/icons';
 import { AppTextInput } from '../theme/inputs';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { showError, showOk } from '../toast';
 import { openDialog } from '../widgets/dialogs';
-
-const ID_CARD_PATTERN = /^\d{17}[\dXx]$/;
-
-/** The first local refusal of the form, or null when it may be sent. */
-export function realnameLocalCheck(name: string, idCardNo: string): string | null {
-  if (name.trim().length === 0) return '请填写真实姓名';
-  if (!ID_CARD_PATTERN.test(idCardNo.trim())) return '请输入 18 位身份证号';
-  return null;
-}
-
-/** The gender named on the identity card, as the correction dialog shows it. */
-export function correctedGenderLabel(gender: string | null): string {
-  return gender === 'MALE' ? '男' : '女';
-}
-
-export class RealnamePageState extends PageState {
-  name = '';
-  idCardNo = '';
-
-  constructor(
-    private readonly api: ApiClient,
-    private readonly session: SessionState,
-    private readonly resultKey: string | undefined,
-  ) {
-    super();
-  }
-
-  setName(v: string): void {
-    this.name = v;
-    this.notifyListeners();
-  }
-
-  setIdCardNo(v: string): void {
-    this.idCardNo = v;
-    this.notifyListeners();
-  }
-
-  _submit(): Promise<void> {
-    return this.runBusy(() => this._verify(), { before: () => this._passesCheck() });
-  }
-
-  private _passesCheck(): boolean {
-    const problem = realnameLocalCheck(this.name, this.idCardNo);
-    if (problem) showError(problem);
-    return !problem;
-  }
-
-  private async _verify(): Promise<void> {
-    const answer = await call(this.api, 'POST /me/realname', {
-      realName: this.name.trim(),
-      idCardNo: this.idCardNo.trim(),
-    });
-    const record = isJsonObject(answer) ? answer : null;
-    // the server has verified the user already (a second submit would be refused as a repeat)
-    await this.session.refreshMeAfterChange();
-    if (!this.mounted) return;
-    if (flag(record, 'genderCorrected')) {
-      await openDialog<void>((close) => (
-        <GenderCorrectedDialog gender={correctedGenderLabel(str(record, 'gender'))} close={() => close(undefined)} />
-      ));
-    } else {
-      showOk('实名认证已通过');
-    }
-    if (!this.mounted) return;
-    popWithResult(this.resultKey, true);
-  }
-}
+import { RealnamePageState } from './realname_page_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Realname'>;
 
@@ -94,7 +22,7 @@ export function RealnamePage({ route }: Props) {
   const resultKey = route.params?.resultKey;
   useScreenResult(resultKey);
   useListenable(session);
-  const s = usePageState(() => new RealnamePageState(api, session, resultKey));
+  const s = usePageState(() => new RealnamePageState(api, session, resultKey, tellGenderCorrected));
   if (flag(session.me, 'realnameVerified')) return <RealnameDoneView />;
   return (
     <ScrollView style={AppStyles.page} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -141,6 +69,10 @@ function RealnameDoneView() {
       <Text style={styles.doneText}>{'你可以正常使用地址交换等全部功能。\n实名信息仅用于安全与合规，永不向其他用户展示。'}</Text>
     </View>
   );
+}
+
+function tellGenderCorrected(gender: string): Promise<void> {
+  return openDialog<void>((close) => <GenderCorrectedDialog gender={gender} close={() => close(undefined)} />);
 }
 
 function GenderCorrectedDialog({ gender, close }: { gender: string; close: () => void }) {

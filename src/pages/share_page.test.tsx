@@ -4,7 +4,7 @@ import { AppConfig } from '../config';
 import { navigatorKey } from '../navigation/navigator_key';
 import type { FakePlatform } from '../platform/fakes';
 import { installScreenTestHooks, openScreen, registeredScreens, renderScreens, Stack, toast } from '../test_support/app_harness';
-import { hostOf } from './share_page';
+import { hostOf } from './share_page_state';
 
 installScreenTestHooks();
 
