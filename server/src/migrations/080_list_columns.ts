@@ -8,7 +8,8 @@ import type { Migration } from './index';
  *
  * - posts.review_verdict: the automatic review's outcome, known when the
  *   notice is written; a notice whose review time has passed reads as that
- *   outcome even before the review has been written down;
+ *   outcome even before the review has been written down (and an index by
+ *   creation time to walk the square by);
  * - conversations.last_message_id: the newest letter of the conversation;
  * - conversation_members.unread_count: the member's unread letters in it.
  *
@@ -19,6 +20,8 @@ export const listColumnsMigration: Migration = {
   name: 'list_columns',
   async up(db) {
     await db.schema.alterTable('posts').addColumn('review_verdict', 'text').execute();
+    // The square is read newest first along this index (see posts_repo).
+    await db.schema.createIndex('posts_by_created').on('posts').columns(['created_at', 'id']).execute();
     await db.schema.alterTable('conversations').addColumn('last_message_id', 'bigint').execute();
     await db.schema
       .alterTable('conversation_members')

@@ -73,11 +73,14 @@ function selectPosts(db: Db, viewerId: number, at: number) {
     ]);
 }
 
-/** The condition that another user's notice is on show for the viewer (its author not deactivating either). */
+/**
+ * The condition that another user's notice is on show for the viewer (its author not deactivating
+ * either). The state is compared as `statusAt` answers it, an expression no index serves, so that
+ * the square is walked newest first along the creation-time index and stops at the page's end.
+ */
 function visibleTo(viewerId: number, at: number) {
   const author = 'posts.author_id';
-  const passed = sql<SqlBool>`(posts.status = 'ACTIVE' or (posts.status = 'PENDING' and posts.review_at <= ${at} and posts.review_verdict = 'ACTIVE'))`;
-  return sql<SqlBool>`(${passed} and posts.expires_at > ${at} and ${notDeactivated(author)} and ${notBlockedWith(viewerId, author)})`;
+  return sql<SqlBool>`(${statusAt(at)} = 'ACTIVE' and posts.expires_at > ${at} and ${notDeactivated(author)} and ${notBlockedWith(viewerId, author)})`;
 }
 
 /** Escapes LIKE's wildcards (and the escape character itself) so that the keyword matches as typed. */
