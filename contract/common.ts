@@ -4,7 +4,7 @@
  * Runtime values here are TypeBox schemas; the app imports this folder with
  * `import type` only, so none of it reaches the app bundle.
  */
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static, type TLiteral, type TSchema, type TUnion } from 'typebox';
 
 /** Who may call an endpoint: "required" (default) needs a bearer token. */
 export type AuthMode = 'required' | 'optional' | 'none';
@@ -55,3 +55,10 @@ export const NoQuery = Type.Object({});
 
 /** The bearer token of a sign-in. */
 export const TokenAnswer = Type.Object({ accessToken: Type.String() });
+
+/** One of a list of codes (a plain list from codes.ts or a rules file), as a union of literals. */
+export const Codes = <const T extends readonly [string, ...string[]]>(codes: T, title?: string) =>
+  Type.Union(
+    codes.map((code) => Type.Literal(code)),
+    title ? { title } : {},
+  ) as unknown as TUnion<{ -readonly [I in keyof T]: TLiteral<T[I]> }>;

@@ -7,7 +7,7 @@
  */
 import { Type, type Static } from 'typebox';
 import { IsoTime, Nullable, OptText, type Endpoints } from './common';
-import { ContactCardFields, ExchangeKind, PeerSummary } from './letters';
+import { ContactCardFields, ExchangeKind, PeerSummary, SnapshotStatus } from './letters';
 
 /** A request waiting for the caller's answer (GET /exchanges/pending). */
 export const ExchangeRecord = Type.Object({
@@ -46,8 +46,7 @@ export type ContactCardRecord = Static<typeof ContactCardRecord>;
  */
 export const OwnedSnapshot = Type.Object({
   holder: Type.Object({ id: Type.String(), nickname: Type.String() }),
-  /** "ACTIVE", "ARCHIVED" (replaced by a newer version) or "LAPSED" (dissolve, block). */
-  status: Type.String(),
+  status: SnapshotStatus,
   card: Nullable(ContactCardFields),
   cardVersion: Type.Integer(),
   exchangedAt: IsoTime,

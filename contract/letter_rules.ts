@@ -7,4 +7,4 @@
 export const LETTER_MAX_LENGTH = 1000;
 
 /** Why a letter is refused for a spent daily quota. */
-export type QuotaReason = 'PER_TARGET_EXCEEDED' | 'TARGETS_EXCEEDED';
+export type { QuotaReason } from './codes';

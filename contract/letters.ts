@@ -5,7 +5,8 @@
  * its two users (anyone else gets 404).
  */
 import { Type, type Static } from 'typebox';
-import { IsoTime, Nullable, OptText, type Endpoints } from './common';
+import { QUOTA_REASONS, SNAPSHOT_STATUSES } from './codes';
+import { Codes, IsoTime, Nullable, OptText, type Endpoints } from './common';
 
 /** One letter. A recalled letter keeps its place; `content` is then the server's wording for the viewer. */
 export const LetterRecord = Type.Object({
@@ -26,8 +27,8 @@ export const ThreadQuota = Type.Object({
   perTargetLimit: Type.Integer(),
   targetsUsed: Type.Integer(),
   memberActive: Type.Boolean(),
-  /** "PER_TARGET_EXCEEDED" or "TARGETS_EXCEEDED" while `canSend` is false, else null. */
-  reason: Nullable(Type.String()),
+  /** Set while `canSend` is false, else null. */
+  reason: Nullable(Codes(QUOTA_REASONS)),
 });
 export type ThreadQuota = Static<typeof ThreadQuota>;
 
@@ -98,6 +99,8 @@ export const AccountQuota = Type.Object({
   memberActive: Type.Boolean(),
 });
 export type AccountQuota = Static<typeof AccountQuota>;
+
+export const SnapshotStatus = Codes(SNAPSHOT_STATUSES);
 
 export const ContactCardFields = Type.Object({
   recipientName: Type.String(),

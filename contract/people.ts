@@ -8,7 +8,9 @@
  * "该用户不存在或已不可见" on the profile and leaves them out of every list.
  */
 import { Type, type Static } from 'typebox';
-import { IsoTime, Nullable, OptText, type Endpoints } from './common';
+import { ORDER_STATUSES } from './codes';
+import { Codes, IsoTime, Nullable, OptText, type Endpoints } from './common';
+import { MEMBERSHIP_PLANS } from './profile_rules';
 import { MeRecord } from './me';
 
 /** The keys every record about another user carries. */
@@ -88,9 +90,10 @@ export const ShowcaseItem = Type.Object({
 });
 export type ShowcaseItem = Static<typeof ShowcaseItem>;
 
+export const MembershipPlan = Codes(MEMBERSHIP_PLANS);
+
 export const PlanOffer = Type.Object({
-  /** "MONTH", "QUARTER" or "YEAR". */
-  plan: Type.String(),
+  plan: MembershipPlan,
   amountFen: Type.Integer(),
   /** Days of membership the plan adds. */
   days: Type.Integer(),
@@ -107,10 +110,9 @@ export type MembershipInfo = Static<typeof MembershipInfo>;
 
 export const MembershipOrder = Type.Object({
   orderId: Type.String(),
-  plan: Type.String(),
+  plan: MembershipPlan,
   amountFen: Type.Integer(),
-  /** "UNPAID" or "PAID". */
-  status: Type.String(),
+  status: Codes(ORDER_STATUSES),
 });
 export type MembershipOrder = Static<typeof MembershipOrder>;
 

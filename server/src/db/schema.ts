@@ -1,4 +1,6 @@
 import type { ColumnType, Generated, Selectable } from 'kysely';
+import type { OrderStatus, SnapshotStatus } from '../../../contract/codes';
+import type { MembershipPlan } from '../../../contract/profile_rules';
 
 /**
  * Tables of the service as the code sees them, the same on SQLite and
@@ -233,7 +235,7 @@ export type SnapshotsTable = {
   exchange_id: number | null;
   card_version: number;
   card_sealed: string;
-  status: Generated<string>;
+  status: Generated<SnapshotStatus>;
   lapsed_reason: string | null;
   created_at: number;
   status_at: number;
@@ -300,10 +302,10 @@ export type ShowcasePhotosTable = {
 export type MembershipOrdersTable = {
   id: Generated<number>;
   user_id: number;
-  plan: string;
+  plan: MembershipPlan;
   amount_fen: number;
   days: number;
-  status: string;
+  status: OrderStatus;
   created_at: number;
   paid_at: number | null;
 };

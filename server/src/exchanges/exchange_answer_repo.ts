@@ -3,6 +3,7 @@
  * hand out. Every read is bounded by the viewer: requests addressed to them,
  * snapshots of their own card.
  */
+import type { SnapshotStatus } from '../../../contract/codes';
 import { notBlockedWith, unblockedFlag } from '../safety/blocks_repo';
 import type { Db } from '../db';
 import { expireLapsed } from '../letters/exchanges_repo';
@@ -98,7 +99,7 @@ export type OwnedSnapshotRow = {
   holder_nickname: string;
   card_version: number;
   card_sealed: string;
-  status: string;
+  status: SnapshotStatus;
   created_at: number;
   /** 0/1: neither side has blocked the other. */
   unblocked: unknown;

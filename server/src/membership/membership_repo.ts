@@ -3,6 +3,7 @@
  * created unpaid and the owner confirms it through the mock payment, which
  * adds the plan's days to the later of now and the current end.
  */
+import type { MembershipOrder } from '../../../contract/people';
 import { MEMBERSHIP_PLANS, PLAN_DAYS, type MembershipPlan } from '../../../contract/profile_rules';
 import type { Db, Engine } from '../db';
 import { lockWriter } from '../letters/messages_repo';
@@ -27,7 +28,7 @@ export function planOf(text: string | null | undefined): MembershipPlan {
   return plan;
 }
 
-export async function createOrder(db: Db, userId: number, plan: MembershipPlan, at: number) {
+export async function createOrder(db: Db, userId: number, plan: MembershipPlan, at: number): Promise<MembershipOrder> {
   const row = await db
     .insertInto('membership_orders')
     .values({

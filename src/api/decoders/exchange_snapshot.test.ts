@@ -70,6 +70,12 @@ describe('decodeSnapshots', () => {
         },
       ],
     ],
+    [
+      'a status the app does not know reads as none',
+      [makeSnapshot({ status: 'REVOKED' })],
+      'held',
+      [expect.objectContaining({ status: null })],
+    ],
     ['a held copy without its owner makes the list malformed', [{ owner: 'x', status: 'ACTIVE' }], 'held', null],
     ['a stray element makes the list malformed', [makeSnapshot(), null], 'held', null],
     ['a sent version without its holder makes the list malformed', [makeSnapshot()], 'owned', null],

@@ -3,9 +3,10 @@
  * people's cards the user holds (GET /me/snapshots) and the versions of the
  * user's own card that went out (GET /me/snapshots/owned).
  */
+import { SNAPSHOT_STATUSES, type SnapshotStatus } from '../../../contract/codes';
 import type { OwnedSnapshot as OwnedAnswer } from '../../../contract/exchange';
 import type { HeldSnapshot as HeldAnswer } from '../../../contract/letters';
-import { flag, int, isJsonObject, keyOf, listOf, obj, str, type Json, type JsonObject } from '../json';
+import { flag, int, isJsonObject, keyOf, listOf, obj, oneOf, str, type Json, type JsonObject } from '../json';
 import { decodeCardFields } from './exchange_card';
 import type { ContactCardCopy } from './letters_exchange';
 
@@ -16,8 +17,8 @@ export type Snapshot = {
   owner: SnapshotParty | null;
   /** Sent list: who holds this copy. Null on the held list. */
   holder: SnapshotParty | null;
-  /** "ACTIVE", "ARCHIVED"; anything else (or absent) means lapsed. */
-  status: string | null;
+  /** "ACTIVE", "ARCHIVED" or "LAPSED"; a status the app does not know (or none) reads as null, shown as lapsed. */
+  status: SnapshotStatus | null;
   card: ContactCardCopy | null;
   cardVersion: number;
   exchangedAt: string | null;
@@ -35,7 +36,7 @@ export function decodeSnapshot(v: Json): Snapshot | null {
   return {
     owner: party(obj(v, k('owner'))),
     holder: party(obj(v, k('holder'))),
-    status: str(v, k('status')),
+    status: oneOf(v, k('status'), SNAPSHOT_STATUSES),
     card: decodeCardFields(v[k('card')]),
     cardVersion: int(v, k('cardVersion')),
     exchangedAt: str(v, k('exchangedAt')),

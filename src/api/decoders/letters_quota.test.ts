@@ -26,6 +26,11 @@ describe('decodeThreadQuota', () => {
       { canSend: 'false', perTargetUsed: 1.8, perTargetLimit: 3.2, targetsUsed: '2' },
       { canSend: null, perTargetUsed: 1, perTargetLimit: 3, targetsUsed: 0, memberActive: false, reason: null },
     ],
+    [
+      'a reason the app does not know reads as none',
+      { canSend: false, reason: 'SOMETHING_ELSE' },
+      { canSend: false, perTargetUsed: 0, perTargetLimit: 1, targetsUsed: 0, memberActive: false, reason: null },
+    ],
     ['null', null, null],
     ['a list', [1], null],
   ])('%s', (_name, input, expected) => {

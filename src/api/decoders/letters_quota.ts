@@ -4,7 +4,8 @@
  * numbers itself; it only shows what the service says.
  */
 import type { AccountQuota as AccountQuotaAnswer, ThreadQuota as ThreadQuotaAnswer } from '../../../contract/letters';
-import { asObject, intOr, isTrue, keyOf, textOr } from '../json';
+import { QUOTA_REASONS } from '../../../contract/codes';
+import { asObject, intOr, isTrue, keyOf, oneOf } from '../json';
 
 export type ThreadQuota = Omit<ThreadQuotaAnswer, 'canSend'> & {
   /** Exactly true, exactly false, or null when the service did not say (the composer stays). */
@@ -26,7 +27,8 @@ export function decodeThreadQuota(value: unknown): ThreadQuota | null {
     perTargetLimit: intOr(o, q('perTargetLimit'), 1),
     targetsUsed: intOr(o, q('targetsUsed'), 0),
     memberActive: isTrue(o, q('memberActive')),
-    reason: textOr(o, q('reason'), null),
+    // a reason the app does not know reads as none
+    reason: oneOf(o, q('reason'), QUOTA_REASONS),
   };
 }
 
