@@ -72,6 +72,13 @@ describe('account security screen', () => {
     expect(toast()).toEqual({ kind: 'ok', text: '手机号是账号的唯一凭证，验证码与一键登录都以它为准，暂不支持更换' });
   });
 
+  test('opening it asks the service nothing: it paints the record the session holds', async () => {
+    const { server } = await setupAccountScreens(ME);
+    await openScreen('AccountSecurity');
+    expect(server.sent).toEqual([]);
+    expect(screen.getByText('已设置 · 修改需原密码或短信验证码')).toBeTruthy();
+  });
+
   test('a locked account name shows the days left and refuses editing', async () => {
     const { server } = await setupAccountScreens({
       ...ME,
