@@ -7,6 +7,15 @@ const PAGES_IMPORT_NO_PAGES = {
   message: 'Pages do not import other pages; move the shared piece to src/widgets/.',
 };
 
+const SERVICE_ROUTES_FROM_APP = {
+  group: ['**/*_routes'],
+  message: 'Route modules are registered by server/src/app.ts only; move what others need to the service or repo.',
+};
+const REPOS_CALL_NO_SERVICE = {
+  group: ['**/*_service'],
+  message: 'A repo reads and writes tables only; let the service that calls it call the other service.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -86,6 +95,19 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // the service's layers inside: a route module is added by app.ts alone, and a repo reads and writes its
+    // tables without calling a service or a route
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/app.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVICE_ROUTES_FROM_APP] }] },
+  },
+  {
+    files: ['server/src/**/*_repo.ts'],
+    // the notices' repo still tells an author about the review through the notifications' service
+    ignores: ['server/src/posts/posts_repo.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVICE_ROUTES_FROM_APP, REPOS_CALL_NO_SERVICE] }] },
   },
   {
     // build configuration, scripts and the service run under Node
