@@ -181,11 +181,15 @@ export async function seedDemoWorld(ctx: AppContext): Promise<void> {
   await seedAreas(ctx);
 }
 
-/** The seeded data of each area on top of the demo accounts, each kept once by its own marker: one line per area. */
+/** The seeded data of each area on top of the demo accounts, in this order, each kept once by its own marker. */
+const SEED_AREAS: readonly ((ctx: AppContext) => Promise<void>)[] = [
+  seedSquare,
+  seedLetters,
+  seedExchanges,
+  seedBlocks,
+  seedPeople,
+];
+
 async function seedAreas(ctx: AppContext): Promise<void> {
-  await seedSquare(ctx);
-  await seedLetters(ctx);
-  await seedExchanges(ctx);
-  await seedBlocks(ctx);
-  await seedPeople(ctx);
+  for (const seedArea of SEED_AREAS) await seedArea(ctx);
 }

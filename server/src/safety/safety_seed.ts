@@ -6,7 +6,8 @@
 import type { AppContext } from '../context';
 import { readMeta, writeMeta } from '../db/meta_repo';
 import { DAY, HOUR } from '../time';
-import { insertUser, userByPhone } from '../accounts/users_repo';
+import { demoAccount } from '../accounts/demo_accounts';
+import { userByPhone } from '../accounts/users_repo';
 import { addBlock } from './safety_repo';
 
 const SEED_KEY = 'seed.blocks.v1';
@@ -26,16 +27,7 @@ export async function seedBlocks(ctx: AppContext): Promise<void> {
     const blocker = await userByPhone(trx, BLOCKER_PHONE);
     if (!blocker) return;
     for (const b of BLOCKED) {
-      const existing = await userByPhone(trx, b.phone);
-      const id =
-        existing?.id ??
-        (await insertUser(trx, {
-          phone: b.phone,
-          nickname: b.nickname,
-          gender: b.gender,
-          consentVersion: 'demo-seed',
-          at: at - 30 * DAY,
-        }));
+      const id = await demoAccount(trx, b, at - 30 * DAY);
       await addBlock(trx, blocker.id, id, at - b.blockedAgo);
     }
     await writeMeta(trx, SEED_KEY, new Date(at).toISOString());
