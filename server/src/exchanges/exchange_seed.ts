@@ -43,6 +43,34 @@ const CARDS: Record<Name, SnapshotCard[]> = {
   breeze: [{ recipientName: '晚风', address: '江苏省南京市玄武区中山路 18 号', postcode: '210005' }],
 };
 
+/** 林间信使's pen pals of the demo, whose conversations with 林间信使 the requests and notifications are about. */
+type Peer = Exclude<Name, 'linjian'>;
+
+const NICKNAMES: Record<Name, string> = { linjian: '林间信使', stamp: '邮戳收藏家', island: '慢递小岛', breeze: '晚风' };
+
+/**
+ * The requests, oldest first (`ago` before now): 林间信使 asked 邮戳收藏家
+ * first and was declined; then 邮戳收藏家 asked, 43 hours ago; 慢递小岛 asks
+ * again with the new address.
+ */
+const REQUESTS: { peer: Peer; requester: Name; kind: 'FIRST' | 'RE_EXCHANGE'; ago: number; declinedAgo?: number }[] = [
+  { peer: 'stamp', requester: 'linjian', kind: 'FIRST', ago: 3 * DAY + 5 * HOUR, declinedAgo: 3 * DAY },
+  { peer: 'stamp', requester: 'stamp', kind: 'FIRST', ago: 43 * HOUR },
+  { peer: 'island', requester: 'island', kind: 'RE_EXCHANGE', ago: 2 * HOUR },
+];
+
+/**
+ * What the users were told of them, and of the two earlier exchanges as their
+ * requesters heard of them: [to, kind, caused by, ago, text].
+ */
+const TOLD: [Name, 'EXCHANGE_DECLINED' | 'EXCHANGE_REQUEST' | 'EXCHANGE_ACCEPTED', Name, number, string][] = [
+  ['linjian', 'EXCHANGE_DECLINED', 'stamp', 3 * DAY, '邮戳收藏家 婉拒了你的交换请求'],
+  ['linjian', 'EXCHANGE_REQUEST', 'stamp', 43 * HOUR, '邮戳收藏家 请求与你交换通讯地址'],
+  ['linjian', 'EXCHANGE_REQUEST', 'island', 2 * HOUR, '慢递小岛 更新了通讯地址，请求重新交换'],
+  ['island', 'EXCHANGE_ACCEPTED', 'linjian', 18 * DAY, '林间信使 同意了交换通讯地址，去笔友通讯录看看吧'],
+  ['linjian', 'EXCHANGE_ACCEPTED', 'breeze', 38 * DAY, '晚风 同意了交换通讯地址，去笔友通讯录看看吧'],
+];
+
 /** Made-up identities: [name, first 17 characters, gender]. */
 const IDENTITIES: [Name, string, string, 'MALE' | 'FEMALE'][] = [
   ['stamp', '邮小戳', '11010119880512003', 'MALE'],
@@ -58,10 +86,12 @@ export async function seedExchanges(ctx: AppContext): Promise<void> {
     if (!u) return;
     ids[name] = u.id;
   }
-  const withStamp = await conversationWithPeer(db, ids.linjian, ids.stamp);
-  const withIsland = await conversationWithPeer(db, ids.linjian, ids.island);
-  const withBreeze = await conversationWithPeer(db, ids.linjian, ids.breeze);
-  if (!withStamp || !withIsland || !withBreeze) return;
+  const conversations = {} as Record<Peer, { id: number }>;
+  for (const peer of ['stamp', 'island', 'breeze'] as const) {
+    const c = await conversationWithPeer(db, ids.linjian, ids[peer]);
+    if (!c) return;
+    conversations[peer] = c;
+  }
   const now = ctx.now().getTime();
   const key = contactCardKey(ctx.settings);
   const from = (name: Name, nickname: string, conversationId: number, text: string): NotificationPayload => ({
@@ -91,74 +121,23 @@ export async function seedExchanges(ctx: AppContext): Promise<void> {
       });
     }
 
-    // 林间信使 asked 邮戳收藏家 first and was declined; then 邮戳收藏家 asked, 43 hours ago.
-    const declinedAt = now - 3 * DAY;
-    await insertExchange(trx, {
-      conversationId: withStamp.id,
-      requesterId: ids.linjian,
-      addresseeId: ids.stamp,
-      kind: 'FIRST',
-      at: declinedAt - 5 * HOUR,
-      expiresAt: declinedAt - 5 * HOUR + EXCHANGE_LIFETIME_MS,
-      answered: { state: 'DECLINED', at: declinedAt },
-    });
-    await addNotification(
-      trx,
-      ids.linjian,
-      'EXCHANGE_DECLINED',
-      from('stamp', '邮戳收藏家', withStamp.id, '邮戳收藏家 婉拒了你的交换请求'),
-      declinedAt,
-    );
-    const urgentAt = now - 43 * HOUR;
-    await insertExchange(trx, {
-      conversationId: withStamp.id,
-      requesterId: ids.stamp,
-      addresseeId: ids.linjian,
-      kind: 'FIRST',
-      at: urgentAt,
-      expiresAt: urgentAt + EXCHANGE_LIFETIME_MS,
-    });
-    await addNotification(
-      trx,
-      ids.linjian,
-      'EXCHANGE_REQUEST',
-      from('stamp', '邮戳收藏家', withStamp.id, '邮戳收藏家 请求与你交换通讯地址'),
-      urgentAt,
-    );
-
-    const reAt = now - 2 * HOUR;
-    await insertExchange(trx, {
-      conversationId: withIsland.id,
-      requesterId: ids.island,
-      addresseeId: ids.linjian,
-      kind: 'RE_EXCHANGE',
-      at: reAt,
-      expiresAt: reAt + EXCHANGE_LIFETIME_MS,
-    });
-    await addNotification(
-      trx,
-      ids.linjian,
-      'EXCHANGE_REQUEST',
-      from('island', '慢递小岛', withIsland.id, '慢递小岛 更新了通讯地址，请求重新交换'),
-      reAt,
-    );
-
-    // The two earlier exchanges as their requesters heard of them.
-    const islandAccepted = now - 18 * DAY;
-    await addNotification(
-      trx,
-      ids.island,
-      'EXCHANGE_ACCEPTED',
-      from('linjian', '林间信使', withIsland.id, '林间信使 同意了交换通讯地址，去笔友通讯录看看吧'),
-      islandAccepted,
-    );
-    await addNotification(
-      trx,
-      ids.linjian,
-      'EXCHANGE_ACCEPTED',
-      from('breeze', '晚风', withBreeze.id, '晚风 同意了交换通讯地址，去笔友通讯录看看吧'),
-      now - 38 * DAY,
-    );
+    for (const r of REQUESTS) {
+      const at = now - r.ago;
+      await insertExchange(trx, {
+        conversationId: conversations[r.peer].id,
+        requesterId: ids[r.requester],
+        addresseeId: ids[r.requester === 'linjian' ? r.peer : 'linjian'],
+        kind: r.kind,
+        at,
+        expiresAt: at + EXCHANGE_LIFETIME_MS,
+        ...(r.declinedAgo !== undefined ? { answered: { state: 'DECLINED', at: now - r.declinedAgo } } : {}),
+      });
+    }
+    for (const [to, kind, by, ago, text] of TOLD) {
+      const peer = to === 'linjian' ? by : to;
+      if (peer === 'linjian') continue;
+      await addNotification(trx, ids[to], kind, from(by, NICKNAMES[by], conversations[peer].id, text), now - ago);
+    }
 
     for (const post of await reviewedPostsOf(trx, ids.linjian)) {
       const passed = post.status === 'ACTIVE';
