@@ -1,7 +1,7 @@
 /**
  * The writes of blocks and reports, and the caller's own block list. Every
  * function takes the caller's id: a user only ever changes or reads their own
- * blocks. What a block hides is read through blocks/blocks_repo.ts.
+ * blocks. What a block hides is read through blocks_repo.ts.
  */
 import type { Db } from '../db';
 
