@@ -108,7 +108,7 @@ describe('first page', () => {
     expect(stored().map((p: JsonObject) => p.id)).toEqual(['c1', 'c2']);
 
     s._keyword = '没有';
-    s._items = [];
+    s.feed.update((shown) => ({ ...shown, items: [] }));
     void s._load();
     pending[1].answer({ message: '服务器开小差了，请稍后再试' }, 500);
     await flush();
@@ -221,6 +221,14 @@ describe('paging', () => {
     expect([s._loadingMore, toasts.current]).toEqual([false, null]);
     s._onScroll(nearEnd);
     expect(paths).toEqual(['/posts?cursorSkip=0', '/posts?cursorSkip=20', '/posts?cursorSkip=20']);
+  });
+
+  it('a page asked for while the user types continues the list shown, not the text still waiting', async () => {
+    const { s, paths } = await loaded(page(makePosts(20, 'a') as Json[], { hasMore: true }));
+    s._setKeyword('猫');
+    s._onScroll(nearEnd);
+    s.dispose();
+    expect(paths).toEqual(['/posts?cursorSkip=0', '/posts?cursorSkip=20']);
   });
 
   it('a search started while a page loads drops that page; the new results page normally', async () => {

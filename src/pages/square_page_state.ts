@@ -6,14 +6,13 @@
  */
 import { call } from '../api/call';
 import type { CacheStore } from '../api/cache';
-import type { ApiClient, Json } from '../api/client';
-import { badAnswer } from '../api/client';
-import { decodePostList, decodePostPage, type Post } from '../api/decoders/post';
+import { badAnswer, isJsonObject, type ApiClient } from '../api/client';
+import { decodePostList, decodePostPage, type Post, type PostPage } from '../api/decoders/post';
+import { Loader } from '../state/loader';
 import type { SessionState } from '../state/session';
 import { PageState } from '../state/page_state';
 import { KEYWORD_MAX_LENGTH } from '../../contract/post_rules';
 import { limitLength } from '../widgets/limit_length';
-import { showError } from '../toast';
 
 /** The unfiltered first page (its items only), painted at once on the next opening. */
 export const SQUARE_CACHE_KEY = 'posts:latest';
@@ -43,15 +42,22 @@ export class SquarePageState extends PageState {
   _keyword = '';
   /** An input method is composing (pinyin not yet committed). */
   _composing = false;
-  _items: Post[] = [];
-  _loading = true;
-  _refreshing = false;
+  /**
+   * The first page for the latest keyword, and the pages added to it. The
+   * unfiltered one is painted from its cached copy before the answer; a
+   * failure is the error toast unless that copy is on screen; of
+   * overlapping loads only the newest changes anything.
+   */
+  readonly feed: Loader<'GET /posts', PostPage>;
   _loadingMore = false;
   _hasMore = false;
   _nextSkip = 0;
   _loadSeq = 0;
   _debounce: ReturnType<typeof setTimeout> | null = null;
+  /** The trimmed keyword of the latest first-page load. */
   _lastKeyword = '';
+  /** The same, but null before the first load (nothing is painted before it). */
+  private _feedKeyword: string | null = null;
   _fabExtended = true;
   private _lastOffset = 0;
   /**
@@ -62,11 +68,49 @@ export class SquarePageState extends PageState {
 
   constructor(
     private readonly api: ApiClient,
-    private readonly cache: CacheStore,
+    cache: CacheStore,
     private readonly session: Pick<SessionState, 'me'>,
     private readonly hooks: SquareHooks,
   ) {
     super();
+    this.feed = new Loader(this, {
+      api,
+      endpoint: 'GET /posts',
+      args: () => [{ query: { cursorSkip: 0, keyword: this._lastKeyword === '' ? undefined : this._lastKeyword } }],
+      decode: decodePostPage,
+      cache: {
+        store: cache,
+        key: () => (this._feedKeyword === '' ? SQUARE_CACHE_KEY : null),
+        shape: 'array',
+        keep: (answer) => (isJsonObject(answer) && Array.isArray(answer.items) ? answer.items : []),
+        read: (copy) => {
+          const items = decodePostList(copy);
+          return items === null ? null : { items, nextSkip: null, hasMore: false };
+        },
+        onlyWhileShown: true,
+      },
+      failure: 'toast',
+      overlap: 'latest',
+      onData: (page) => {
+        this._extentAtLastPage = null;
+        this._nextSkip = page.nextSkip ?? page.items.length;
+        this._hasMore = page.hasMore;
+      },
+    });
+  }
+
+  get _items(): Post[] {
+    return this.feed.data?.items ?? [];
+  }
+
+  /** Nothing to show while the first page loads: neither a cached copy nor items. */
+  get _loading(): boolean {
+    return (this.feed.loading || !this.feed.settled) && !this.feed.fromCache && this._items.length === 0;
+  }
+
+  /** A first-page load runs behind the items on screen (not behind the cached copy). */
+  get _refreshing(): boolean {
+    return this.feed.loading && !this.feed.fromCache && this._items.length > 0;
   }
 
   initState(): void {
@@ -83,49 +127,16 @@ export class SquarePageState extends PageState {
     this._debounce = null;
   }
 
-  private _fetchPage(skip: number, keyword: string) {
-    return call(this.api, 'GET /posts', { query: { cursorSkip: skip, keyword: keyword === '' ? undefined : keyword } });
-  }
-
   /** The first page for the field's current text; only the latest of overlapping loads changes anything. */
-  async _load(): Promise<void> {
+  _load(): Promise<void> {
     this._cancelDebounce();
     const keyword = this._keyword.trim();
-    const seq = ++this._loadSeq;
+    this._loadSeq++;
     this._lastKeyword = keyword;
-    const cached = keyword === '' ? decodePostList(this.cache.read(SQUARE_CACHE_KEY, 'array')) : null;
-    if (cached !== null) {
-      this._items = cached;
-      this._loading = false;
-      this._refreshing = false;
-    } else if (this._items.length > 0) {
-      this._refreshing = true;
-    } else {
-      this._loading = true;
-    }
+    this._feedKeyword = keyword;
+    this.feed.paintCached();
     this.notifyListeners();
-    try {
-      const answer = await this._fetchPage(0, keyword);
-      const page = decodePostPage(answer);
-      if (page === null) throw badAnswer();
-      if (!this.mounted || seq !== this._loadSeq) return;
-      if (keyword === '') {
-        const raw: Json = Array.isArray(answer?.items) ? answer.items : [];
-        this.cache.write(SQUARE_CACHE_KEY, raw).catch(() => {});
-      }
-      this._items = page.items;
-      this._extentAtLastPage = null;
-      this._nextSkip = page.nextSkip ?? page.items.length;
-      this._hasMore = page.hasMore;
-    } catch (e) {
-      if (this.mounted && seq === this._loadSeq && cached === null) showError(e);
-    } finally {
-      if (this.mounted && seq === this._loadSeq) {
-        this._loading = false;
-        this._refreshing = false;
-        this.notifyListeners();
-      }
-    }
+    return this.feed.load();
   }
 
   /** The next page; dropped when a first-page load started meanwhile. Failures are silent. */
@@ -135,24 +146,26 @@ export class SquarePageState extends PageState {
     this.notifyListeners();
     const seq = this._loadSeq;
     const skip = this._nextSkip;
+    const keyword = this._lastKeyword;
     try {
-      const page = decodePostPage(await this._fetchPage(skip, this._keyword.trim()));
+      const answer = await this.whileShown(
+        call(this.api, 'GET /posts', { query: { cursorSkip: skip, keyword: keyword === '' ? undefined : keyword } }),
+      );
+      const page = decodePostPage(answer);
       if (page === null) throw badAnswer();
-      if (!this.mounted || seq !== this._loadSeq) return;
+      if (seq !== this._loadSeq) return;
       // Notices published meanwhile shift the pages: one already shown is not listed twice.
       const shown = new Set(this._items.map((p) => p.id));
       const added = page.items.filter((p) => !shown.has(p.id));
-      this._items = [...this._items, ...added];
+      this.feed.update((first) => ({ ...first, items: [...first.items, ...added] }));
       this._extentAtLastPage = added.length > 0 ? extent : null;
       this._nextSkip = page.nextSkip ?? skip + page.items.length;
       this._hasMore = page.hasMore;
     } catch {
       // the next scroll near the end asks again
     } finally {
-      if (this.mounted) {
-        this._loadingMore = false;
-        this.notifyListeners();
-      }
+      this._loadingMore = false;
+      this.notifyListeners();
     }
   }
 
@@ -211,10 +224,10 @@ export class SquarePageState extends PageState {
 
   async _openEditor(): Promise<void> {
     if (this.session.me?.realnameVerified === false) {
-      const verified = await this.hooks.promptRealname(REALNAME_REASON, this);
-      if (!verified || !this.mounted) return;
+      const verified = await this.whileShown(this.hooks.promptRealname(REALNAME_REASON, this));
+      if (!verified) return;
     }
-    const published = await this.hooks.openEditor();
-    if (published && this.mounted) void this._load();
+    const published = await this.whileShown(this.hooks.openEditor());
+    if (published) void this._load();
   }
 }

@@ -12,13 +12,17 @@ import { ApiException, badAnswer, type ApiClient, type Json } from '../api/clien
 import { failureText, showError } from '../toast';
 import type { Disposable, PageState } from './page_state';
 
-export type LoaderCache = {
+export type LoaderCache<T = unknown> = {
   store: CacheStore;
   /** The cache key; a function when it follows the screen's state (a conversation bound later). */
   key: string | (() => string | null);
   shape: CacheShape;
   /** What of a valid answer is kept (the whole answer unless said). */
   keep?: (answer: Json) => Json;
+  /** How a kept copy is read when `keep` keeps only part of the answer (the decoder unless said). */
+  read?: (copy: Json) => T | null;
+  /** The copy is written only while the screen is shown (an answer after it went is dropped whole). */
+  onlyWhileShown?: boolean;
   /**
    * A failure is silent whenever a valid copy is kept under the key, not
    * only while that copy is what is shown (a list whose copy an earlier
@@ -34,7 +38,7 @@ export type LoaderOptions<K extends JsonEndpoint, T> = {
   args?: () => CallArgs<K>;
   /** The value of a valid answer, or null for one the screen cannot use (never read as empty). */
   decode: (answer: Json) => T | null;
-  cache?: LoaderCache;
+  cache?: LoaderCache<T>;
   /**
    * What a failure shows while nothing is on screen: `view` keeps its text
    * for the error view (`LoadOrError`), `toast` shows the error toast. Behind
@@ -112,7 +116,8 @@ export class Loader<K extends JsonEndpoint, T> implements Disposable {
     const c = this.opts.cache;
     if (!c || key === null) return null;
     const stored = c.store.read(key, c.shape);
-    return stored === null ? null : this.opts.decode(stored);
+    if (stored === null) return null;
+    return c.read ? c.read(stored) : this.opts.decode(stored);
   }
 
   /**
@@ -242,7 +247,8 @@ export class Loader<K extends JsonEndpoint, T> implements Disposable {
     }
     if (seq !== this._seq) return;
     // kept for the next opening even when the screen went meanwhile, but never for another user
-    if (c && key !== null && c.store.userId === scope) {
+    const shown = !this._disposed && this.owner.mounted;
+    if (c && key !== null && c.store.userId === scope && (shown || c.onlyWhileShown !== true)) {
       c.store.write(key, c.keep ? c.keep(answer) : answer).catch(() => {});
     }
     // an answer for a record the screen has left (see `switchKey`) only refreshes that record's copy
