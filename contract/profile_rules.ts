@@ -21,6 +21,21 @@ export const FILTER_GENDERS = ['SAME', 'OPPOSITE', 'ANY'] as const;
 
 /** Preferred age pairs run 0 ≤ low ≤ high ≤ AGE_PAIR_MAX. */
 export const AGE_PAIR_MAX = 120;
+
+/**
+ * The age brackets of the pen-pal preferences and of a user's age chip, youngest first; the last
+ * one is open-ended ("41岁以上").
+ */
+export const AGE_BRACKETS: readonly (readonly [number, number])[] = [
+  [8, 11],
+  [12, 15],
+  [16, 18],
+  [19, 22],
+  [23, 26],
+  [27, 30],
+  [31, 40],
+  [41, AGE_PAIR_MAX],
+];
 export const AGE_PAIRS_MAX = 8;
 /** The inbound filter's ages; a bound at either end means "no bound". */
 export const FILTER_AGE_MIN = 8;

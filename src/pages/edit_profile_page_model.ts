@@ -5,7 +5,15 @@
  */
 import type { BodyOf } from '../../contract';
 import type { Me } from '../api/decoders/me';
-import { BIO_MAX, FILTER_AGE_MAX, FILTER_AGE_MIN, NICKNAME_MAX, TAGS_MAX, TAG_MAX } from '../../contract/profile_rules';
+import {
+  AGE_BRACKETS,
+  BIO_MAX,
+  FILTER_AGE_MAX,
+  FILTER_AGE_MIN,
+  NICKNAME_MAX,
+  TAGS_MAX,
+  TAG_MAX,
+} from '../../contract/profile_rules';
 import { PRESET_TAGS } from '../data/preset_tags';
 
 export { BIO_MAX, FILTER_AGE_MAX, FILTER_AGE_MIN, NICKNAME_MAX, PRESET_TAGS };
@@ -39,16 +47,7 @@ export const FILTER_GENDERS: Choice[] = [
 
 export type AgePair = [number, number];
 
-export const AGE_BUCKETS: readonly AgePair[] = [
-  [8, 11],
-  [12, 15],
-  [16, 18],
-  [19, 22],
-  [23, 26],
-  [27, 30],
-  [31, 40],
-  [41, 120],
-];
+export const AGE_BUCKETS: readonly AgePair[] = AGE_BRACKETS.map(([low, high]): AgePair => [low, high]);
 
 export function bucketLabel([low, high]: AgePair): string {
   return high > 119 ? `${low}+` : `${low}-${high}`;
