@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { MIGRATIONS, type Engine, type Migration } from '../migrations';
+import { preparingPool } from './pg_prepared';
 import type { Database as Tables } from './schema';
 
 export type { Engine } from '../migrations';
@@ -45,7 +46,7 @@ export function openDatabase(dataDir: string, url?: string | null, options: Open
     const pool = new pg.Pool({ connectionString: url, max: 10, types: PG_TYPES });
     // An idle connection that the server drops must not crash the process.
     pool.on('error', () => {});
-    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log });
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }), log });
     return { db, engine: 'postgres', close: () => db.destroy() };
   }
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });

@@ -1,7 +1,7 @@
 /** Notice rows as the app reads them (the post record of the contract). */
 import type { PostRecord } from '../../../contract/posts';
 import { ageOn, chinaDate, parseStoredDate } from '../security/id_card';
-import { DAY } from '../time';
+import { DAY, isoOrNull } from '../time';
 import { ageRangeLabel } from '../users/age_range';
 import { levelName } from '../users/levels';
 import type { PostRow } from './posts_repo';
@@ -11,6 +11,13 @@ export const INACTIVE_AFTER_MS = 30 * DAY;
 
 /** PostgreSQL answers a boolean, SQLite 0 or 1. */
 const sqlTrue = (v: unknown): boolean => v === true || Number(v) === 1;
+
+/** The calendar day in China of the last `at` asked about: a list's rows all ask about the same moment. */
+let today: { at: number; date: ReturnType<typeof chinaDate> } | null = null;
+function chinaToday(at: Date) {
+  if (today?.at !== at.getTime()) today = { at: at.getTime(), date: chinaDate(at) };
+  return today.date;
+}
 
 export function postRecord(row: PostRow, viewerId: number, at: Date): PostRecord {
   const now = at.getTime();
@@ -22,8 +29,8 @@ export function postRecord(row: PostRow, viewerId: number, at: Date): PostRecord
     id: String(row.id),
     body: row.content,
     status: expired ? 'EXPIRED' : (row.status as PostRecord['status']),
-    createdAt: new Date(Number(row.created_at)).toISOString(),
-    expiresAt: new Date(expiresAt).toISOString(),
+    createdAt: isoOrNull(Number(row.created_at)) as string,
+    expiresAt: isoOrNull(expiresAt) as string,
     isMine: Number(row.author_id) === viewerId,
     isFavorited: sqlTrue(row.favorited),
     author: {
@@ -31,7 +38,7 @@ export function postRecord(row: PostRow, viewerId: number, at: Date): PostRecord
       nickname: row.nickname,
       avatarUrl: row.avatar_url,
       gender: row.gender ?? '',
-      ageRange: ageRangeLabel(birth ? ageOn(birth, chinaDate(at)) : null),
+      ageRange: ageRangeLabel(birth ? ageOn(birth, chinaToday(at)) : null),
       level: Number(row.level),
       levelName: levelName(Number(row.level)),
       province: row.province === '' ? null : row.province,
