@@ -1,5 +1,5 @@
 /** The app's own releases: the self-update asks for the newest one. */
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Nullable, type Endpoints } from './common';
 
 /** A release of the Android package; `downloadUrl` is absolute or begins with "/". */
@@ -13,6 +13,9 @@ export const ReleaseRecord = Type.Object({
   sha256: Type.String({ pattern: '^[0-9a-f]{64}$' }),
   downloadUrl: Type.String(),
 });
+
+/** The release record's type, for both sides. */
+export type ReleaseRecord = Static<typeof ReleaseRecord>;
 
 export const updateEndpoints = {
   // public: the start-up check may run before the token is restored

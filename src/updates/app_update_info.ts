@@ -1,14 +1,9 @@
 import { resolveUriReference } from './uri_reference';
 
-export type AppUpdateInfoJson = {
-  versionCode: number;
-  versionName: string;
-  changelog: string;
-  forceUpdate: boolean;
-  apkSize: number;
-  sha256: string;
-  downloadUrl: string;
-};
+import type { ReleaseRecord } from '../../contract/updates';
+
+/** The release record as the service sends it and the download task keeps it. */
+export type AppUpdateInfoJson = ReleaseRecord;
 
 /** Thrown by `AppUpdateInfo.fromJson` for a record that lacks a required member. */
 export class ReleaseFormatError extends Error {}

@@ -1,14 +1,7 @@
+import type { ReleaseRecord } from '../../../contract/updates';
 import type { Db } from '../db';
 
-export type ReleaseRecord = {
-  versionCode: number;
-  versionName: string;
-  changelog: string;
-  forceUpdate: boolean;
-  apkSize: number;
-  sha256: string;
-  downloadUrl: string;
-};
+export type { ReleaseRecord };
 
 export type NewRelease = ReleaseRecord & { abi: string };
 
