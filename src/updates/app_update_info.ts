@@ -1,6 +1,5 @@
-import { resolveUriReference } from './uri_reference';
-
 import type { ReleaseRecord } from '../../contract/updates';
+import { resolveUriReference } from './uri_reference';
 
 /** The release record as the service sends it and the download task keeps it. */
 export type AppUpdateInfoJson = ReleaseRecord;
