@@ -113,9 +113,10 @@ function letterWorld(data, database) {
 }
 
 /**
- * Letters as autocannon requests: the n-th letter of the run goes from writer n mod W to the
- * (n div W mod 50)-th person, so that no writer passes the day's quota (10 letters to each of 50
- * people) before W × 500 letters.
+ * Letters as autocannon requests: the n-th letter of the run goes from writer n mod W to person
+ * (n div 10W) mod 50, so that each writer writes 10 letters to one person (the first of them
+ * opens the conversation) before the next, and no writer passes the day's quota (10 letters to
+ * each of 50 people) before W × 500 letters.
  */
 function letterRequests(world, counter) {
   const { writers, targets } = world;
@@ -126,7 +127,7 @@ function letterRequests(world, counter) {
       setupRequest: (req) => {
         const n = counter.n++;
         const writer = writers[n % writers.length];
-        const target = targets[Math.floor(n / writers.length) % targets.length];
+        const target = targets[Math.floor(n / writers.length / 10) % targets.length];
         return {
           ...req,
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${writer.token}` },

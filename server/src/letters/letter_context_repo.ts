@@ -9,6 +9,8 @@ import type { Db, Engine } from '../db';
 import { preparedQuery } from '../db/prepared';
 import type { UserRow } from '../db/schema';
 import { notDeactivated } from '../people/people_repo';
+import { noteLetter } from './conversations_repo';
+import { insertMessage, type MessageRow, type NewMessage } from './messages_repo';
 
 const lockedWriterPostgres = preparedQuery((db: Db, userId: number) =>
   // Not FOR UPDATE: that would also hold back the foreign-key checks of letters written to this user.
@@ -92,4 +94,40 @@ export async function letterContext(
   if (!row) return null;
   const conversationId = row.conversation_id === null ? null : Number(row.conversation_id);
   return { ...row, conversation_id: conversationId, targets: Number(row.targets), per_target: Number(row.per_target) };
+}
+
+const writeLetterPostgres = preparedQuery(
+  (db: Db, conversationId: number, senderId: number, recipientId: number, content: string, scamHint: number, at: number) => ({
+    compile: () =>
+      sql<MessageRow>`with letter as (
+        insert into messages (conversation_id, sender_id, recipient_id, content, scam_hint, created_at)
+        values (${conversationId}, ${senderId}, ${recipientId}, ${content}, ${scamHint}, ${at})
+        returning id, conversation_id, sender_id, recipient_id, content, scam_hint, recalled, created_at
+      ), conversation as (
+        update conversations set
+          runs = case when last_sender_id = ${senderId} then runs else runs + 1 end,
+          last_sender_id = ${senderId}, last_message_at = ${at}, last_message_id = (select id from letter)
+        where id = ${conversationId}
+      ), members as (
+        update conversation_members set
+          ignored = case when user_id = ${senderId} then 0 else ignored end,
+          unread_count = case when user_id = ${senderId} then unread_count else unread_count + 1 end
+        where conversation_id = ${conversationId}
+      )
+      select id, conversation_id, sender_id, recipient_id, content, scam_hint, recalled, created_at from letter`.compile(db),
+  }),
+);
+
+/**
+ * Writes the letter and counts it into its conversation (see `noteLetter`):
+ * on PostgreSQL in one statement, on SQLite (which has no writing CTEs) in three.
+ */
+export async function writeLetter(db: Db, engine: Engine, m: NewMessage): Promise<MessageRow> {
+  if (engine === 'postgres') {
+    const [row] = await writeLetterPostgres(db, m.conversationId, m.senderId, m.recipientId, m.content, m.scamHint ? 1 : 0, m.at);
+    return row;
+  }
+  const row = await insertMessage(db, m);
+  await noteLetter(db, m.conversationId, m.senderId, row.id, m.at);
+  return row;
 }

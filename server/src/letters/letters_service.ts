@@ -20,7 +20,6 @@ import {
   conversationWithPeer,
   insertConversation,
   markDissolved,
-  noteLetter,
   reachableUser,
   setIgnored,
   setLetterMark,
@@ -28,7 +27,7 @@ import {
   type MemberConversation,
 } from './conversations_repo';
 import { closePairExchanges, openExchange } from './exchanges_repo';
-import { letterContext, lockedWriter } from './letter_context_repo';
+import { letterContext, lockedWriter, writeLetter } from './letter_context_repo';
 import { letterRecord, pendingExchangeRecord } from './letter_record';
 import {
   LETTER_MARK_BANNER_MS,
@@ -46,7 +45,7 @@ import {
   withinRecallWindow,
   type QuotaVerdict,
 } from './letter_rules';
-import { dayTargets, dayUsage, insertMessage, markRead, messageOfViewer, messagePage, recallOwnMessage } from './messages_repo';
+import { dayTargets, dayUsage, markRead, messageOfViewer, messagePage, recallOwnMessage } from './messages_repo';
 import { lapsePairSnapshots } from './snapshots_repo';
 
 export const THREAD_PAGE_SIZE = 50;
@@ -191,8 +190,14 @@ export async function sendLetter(
       const verdict = quotaVerdict({ perTarget: pair.per_target, targets: pair.targets }, memberActive(writer, at));
       if (!verdict.canSend) throw tooMany(quotaRefusalMessage(verdict), verdict.reason ?? 'TARGETS_EXCEEDED');
       const conversationId = existing ?? (await insertConversation(trx, writerId, targetId, at));
-      const row = await insertMessage(trx, { conversationId, senderId: writerId, recipientId: targetId, content, scamHint, at });
-      await noteLetter(trx, conversationId, writerId, row.id, at);
+      const row = await writeLetter(trx, ctx.engine, {
+        conversationId,
+        senderId: writerId,
+        recipientId: targetId,
+        content,
+        scamHint,
+        at,
+      });
       return { ...letterRecord(row, writerId), conversationId: String(conversationId) };
     });
   try {
