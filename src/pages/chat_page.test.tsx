@@ -486,6 +486,21 @@ describe('the letter menu', () => {
     expect(toast()).toEqual({ kind: 'ok', text: '已撤回' });
   });
 
+  test('a recalled letter reads so at once, even when the reload after it fails', async () => {
+    await setup((s) => {
+      s.on(THREAD, threadWith({ items: [ownLetter(30)] }));
+      s.on('POST /messages/mine/recall', { body: { ...ownLetter(30), recalled: true, content: '你撤回了一条消息' } });
+    });
+    await openChat();
+    await longPress('刚写的');
+    server.on(THREAD, 'network-down');
+    await act(async () => {
+      fireEvent.press(screen.getByText('撤回'));
+    });
+    expect(screen.getByText('你撤回了一条消息')).toBeTruthy();
+    expect(screen.queryByText('刚写的')).toBeNull();
+  });
+
   test('recalled and pending letters have no menu; a scam hint shows its warning unless recalled', async () => {
     await setup((s) => {
       s.on(

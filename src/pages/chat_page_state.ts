@@ -5,9 +5,10 @@
  * exchange, card, letter-mark and dissolve actions of the thread.
  */
 import { call } from '../api/call';
-import { ApiException, badAnswer, type ApiClient, type JsonObject } from '../api/client';
+import { ApiException, badAnswer, type ApiClient } from '../api/client';
 import type { CacheStore } from '../api/cache';
 import {
+  decodeLetter,
   decodeSendResult,
   decodeThread,
   decodeThreadItems,
@@ -21,6 +22,7 @@ import type { ThreadQuota } from '../api/decoders/letters_quota';
 import { flag } from '../api/json';
 import { pop, push, pushForResult } from '../navigation/navigator_key';
 import type { Clipboard } from '../platform/clipboard';
+import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
 import { userIdOf, type SessionState } from '../state/session';
 import type { UnreadState } from '../state/unread';
@@ -86,7 +88,15 @@ export class ChatPageState extends PageState {
   /** The service has confirmed (now or in the cached copy) that the conversation is the one with this peer. */
   _pairConfirmed: boolean;
 
-  private _poller: ReturnType<typeof setInterval> | null = null;
+  /**
+   * The newest page of the thread, from the cached copy "chat:{id}" (only
+   * one the service gave for this very pair) and then the service, polled
+   * every 10 seconds from the first load on. A 404, or a thread of another
+   * peer, means the address names none of this user's threads with this
+   * peer; of overlapping loads (a poll, the reload after a letter) only the
+   * newest counts.
+   */
+  readonly thread: Loader<'GET /conversations/:id/messages', Thread>;
   private readonly _draft: DraftSaver;
 
   constructor(
@@ -98,6 +108,42 @@ export class ChatPageState extends PageState {
     // without an id the thread is found by the peer itself
     this._pairConfirmed = input.conversationId === null;
     this._draft = new DraftSaver(app.cache, input.peerId, () => this._composer);
+    this.thread = new Loader(this, {
+      api: app.api,
+      endpoint: 'GET /conversations/:id/messages',
+      // the service answers 404 unless the conversation is this user's with this very peer
+      args: () => [{ params: { id: this._conversationId ?? '' }, query: { peerId: this.input.peerId } }],
+      decode: (answer) => {
+        const thread = decodeThread(answer);
+        // another peer's thread is, for this pair, no thread at all
+        if (thread !== null && thread.peerId !== null && thread.peerId !== this.input.peerId) {
+          throw new ApiException(404, '找不到这段通信');
+        }
+        return thread;
+      },
+      cache: {
+        store: app.cache,
+        key: () => (this._conversationId === null ? null : chatCacheKey(this._conversationId)),
+        shape: 'object',
+        read: (copy) => {
+          const thread = decodeThread(copy);
+          return thread !== null && thread.peerId === this.input.peerId ? thread : null;
+        },
+      },
+      failure: 'toast',
+      goneOn404: true,
+      overlap: 'latest',
+      pollMs: POLL_INTERVAL_MS,
+      onData: (thread) => {
+        this._apply(thread);
+        this._pairConfirmed = true;
+        if (this._earlier.length === 0) this._hasMore = thread.items.length >= PAGE_SIZE;
+        if (thread.unreadCleared > 0) this.app.unread().messagesCleared(thread.unreadCleared);
+      },
+      onFailure: () => {
+        if (this.thread.gone) this._showNotFound();
+      },
+    });
     // both before the first paint: the cached thread and the draft show at once
     this._hydrateFromCache();
     this._composer = this._draft.read();
@@ -106,13 +152,9 @@ export class ChatPageState extends PageState {
   initState(): void {
     if (this._conversationId === null) void this._resolvePeer();
     else void this._load();
-    // also while there is no conversation yet: _load waits for one
-    this._poller = setInterval(() => void this._load({ silent: true }), POLL_INTERVAL_MS);
   }
 
   override dispose(): void {
-    if (this._poller !== null) clearInterval(this._poller);
-    this._poller = null;
     this._draft.cancel();
     // the last text is kept at once, without waiting for the debounce
     this._draft.persist();
@@ -171,12 +213,8 @@ export class ChatPageState extends PageState {
   }
 
   _hydrateFromCache(): void {
-    if (this._conversationId === null) return;
-    const stored = this.app.cache.read(chatCacheKey(this._conversationId), 'object');
-    const thread = stored === null ? null : decodeThread(stored);
-    // only a copy that the service gave for this very pair
-    if (thread === null || thread.peerId !== this.input.peerId) return;
-    this._apply(thread);
+    if (!this.thread.paintCached() || this.thread.data === null) return;
+    this._apply(this.thread.data);
     this._pairConfirmed = true;
   }
 
@@ -184,11 +222,11 @@ export class ChatPageState extends PageState {
     let found: string | null;
     try {
       const lookup = decodePeerLookup(
-        await call(this.app.api, 'GET /conversations/with/:peerId', { params: { peerId: this.input.peerId } }),
+        await this.whileShown(call(this.app.api, 'GET /conversations/with/:peerId', { params: { peerId: this.input.peerId } })),
       );
       if (lookup === null) return;
       // a letter sent meanwhile has bound the screen already
-      if (!this.mounted || this._conversationId !== null) return;
+      if (this._conversationId !== null) return;
       this._quota = lookup.quota;
       found = lookup.conversationId;
       if (found !== null) {
@@ -198,7 +236,7 @@ export class ChatPageState extends PageState {
       this.notifyListeners();
     } catch (e) {
       // no such person to write to; any other failure leaves a new, empty thread that the first letter creates
-      if (this.mounted && isNotFound(e)) this._showNotFound();
+      if (isNotFound(e)) this._showNotFound();
       return;
     }
     if (found !== null) await this._load();
@@ -213,45 +251,14 @@ export class ChatPageState extends PageState {
     this._pending = [];
     this._pendingExchange = null;
     this._hasMore = false;
-    if (this._poller !== null) clearInterval(this._poller);
-    this._poller = null;
+    // nothing more is asked: no poll, no reload
+    this.thread.dispose();
     this.notifyListeners();
   }
 
-  async _load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const id = this._conversationId;
-    if (id === null) return;
-    let answer: unknown;
-    let thread: Thread | null;
-    try {
-      // the service answers 404 unless the conversation is this user's with this very peer
-      answer = await call(this.app.api, 'GET /conversations/:id/messages', {
-        params: { id },
-        query: { peerId: this.input.peerId },
-      });
-      thread = decodeThread(answer);
-      if (thread === null) throw badAnswer();
-    } catch (e) {
-      if (this.mounted && isNotFound(e)) this._showNotFound();
-      else if (this.mounted && !silent) showError(e);
-      return;
-    }
-    if (thread.peerId !== null && thread.peerId !== this.input.peerId) {
-      if (this.mounted) this._showNotFound();
-      return;
-    }
-    try {
-      // the answer is kept exactly as it came
-      await this.app.cache.write(chatCacheKey(id), answer as JsonObject);
-    } catch {
-      // a lost cache copy only costs the instant paint next time
-    }
-    if (!this.mounted) return;
-    this._apply(thread);
-    this._pairConfirmed = true;
-    if (this._earlier.length === 0) this._hasMore = thread.items.length >= PAGE_SIZE;
-    this.notifyListeners();
-    if (thread.unreadCleared > 0) this.app.unread().messagesCleared(thread.unreadCleared);
+  _load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (this._conversationId === null) return Promise.resolve();
+    return this.thread.load({ silent });
   }
 
   async _loadEarlier(): Promise<void> {
@@ -262,19 +269,18 @@ export class ChatPageState extends PageState {
     const skip = pageBackSkip(this._items.length + this._earlier.length);
     try {
       const page = decodeThreadItems(
-        await call(this.app.api, 'GET /conversations/:id/messages', { params: { id }, query: { skip, take: PAGE_SIZE } }),
+        await this.whileShown(
+          call(this.app.api, 'GET /conversations/:id/messages', { params: { id }, query: { skip, take: PAGE_SIZE } }),
+        ),
       );
       if (page === null) throw badAnswer();
-      if (!this.mounted) return;
       this._earlier = appendEarlier(this._items, this._earlier, page.letters);
       this._hasMore = page.received >= PAGE_SIZE;
     } catch (e) {
-      if (this.mounted) showError(e);
+      showError(e);
     } finally {
-      if (this.mounted) {
-        this._loadingEarlier = false;
-        this.notifyListeners();
-      }
+      this._loadingEarlier = false;
+      this.notifyListeners();
     }
   }
 
@@ -323,32 +329,41 @@ export class ChatPageState extends PageState {
   }
 
   async _recallMessage(letter: Letter): Promise<void> {
+    let answer;
     try {
-      await call(this.app.api, 'POST /messages/:id/recall', {}, { params: { id: letter.id } });
+      answer = await this.whileShown(call(this.app.api, 'POST /messages/:id/recall', {}, { params: { id: letter.id } }));
     } catch (e) {
-      if (this.mounted) showError(e);
+      showError(e);
       return;
     }
-    await this._load({ silent: true });
-    if (this.mounted) showOk('已撤回');
+    // the letter reads as recalled at once; the reload brings the rest of the thread
+    const recalled = decodeLetter(answer);
+    if (recalled !== null && recalled.id === letter.id) {
+      const swap = (list: Letter[]) => list.map((l) => (l.id === recalled.id ? recalled : l));
+      this._items = swap(this._items);
+      this._earlier = swap(this._earlier);
+      this.notifyListeners();
+    }
+    await this.whileShown(this._load({ silent: true }));
+    showOk('已撤回');
   }
 
   async _copyLetter(letter: Letter): Promise<void> {
     try {
-      await this.app.clipboard.setText(letter.content);
+      await this.whileShown(this.app.clipboard.setText(letter.content));
     } catch {
-      if (this.mounted) showError('复制失败，请稍后再试');
+      showError('复制失败，请稍后再试');
       return;
     }
-    if (this.mounted) showOk('已复制');
+    showOk('已复制');
   }
 
   // ---- quota and exchange --------------------------------------------------
 
   async _showQuotaSheet(message: string): Promise<void> {
     const member = flag(this.app.session.me, 'memberActive');
-    const choice = await openQuotaSheet(message, member);
-    if (choice === 'membership' && this.mounted) push('Membership');
+    const choice = await this.whileShown(openQuotaSheet(message, member));
+    if (choice === 'membership') push('Membership');
   }
 
   /** The status bar's "交换" and the menu entry; a refusal for want of real-name verification offers it and tries again. */
@@ -357,19 +372,24 @@ export class ChatPageState extends PageState {
       const id = this._conversationId;
       if (id === null) return;
       try {
-        const started = decodePendingExchange(await call(this.app.api, 'POST /exchanges', { conversationId: id }));
-        if (!this.mounted) return;
+        const started = decodePendingExchange(
+          await this.whileShown(call(this.app.api, 'POST /exchanges', { conversationId: id })),
+        );
         showOk(
           started?.kind === 'RE_EXCHANGE'
             ? '重新交换申请已发出，等待对方 48 小时内确认'
             : '交换申请已发出，等待对方 48 小时内确认',
         );
+        // the bar shows the open request at once; the reload confirms it
+        if (started !== null) {
+          this._pendingExchange = started;
+          this.notifyListeners();
+        }
         await this._load({ silent: true });
         return;
       } catch (e) {
-        if (!this.mounted) return;
-        const verified = await promptRealnameIfNeeded(e, this);
-        if (!verified || !this.mounted) return;
+        const verified = await this.whileShown(promptRealnameIfNeeded(e, this));
+        if (!verified) return;
       }
     }
   }
@@ -377,19 +397,21 @@ export class ChatPageState extends PageState {
   async _cancelExchange(): Promise<void> {
     const exchangeId = this._pendingExchange?.exchangeId;
     if (!exchangeId) return;
-    const sure = await confirm({
-      title: '撤回交换申请？',
-      content: '撤回后对方将无法再同意这次申请；之后可以重新发起。',
-      cancelText: '再想想',
-      confirmText: '撤回',
-    });
-    if (!sure || !this.mounted) return;
+    const sure = await this.whileShown(
+      confirm({
+        title: '撤回交换申请？',
+        content: '撤回后对方将无法再同意这次申请；之后可以重新发起。',
+        cancelText: '再想想',
+        confirmText: '撤回',
+      }),
+    );
+    if (!sure) return;
     try {
-      await call(this.app.api, 'POST /exchanges/:id/cancel', {}, { params: { id: exchangeId } });
-      if (!this.mounted) return;
+      await this.whileShown(call(this.app.api, 'POST /exchanges/:id/cancel', {}, { params: { id: exchangeId } }));
       showOk('已撤回交换申请');
+      this._pendingExchange = null;
+      this.notifyListeners();
     } catch (e) {
-      if (!this.mounted) return;
       showError(e);
     }
     // in both cases the bar shows what the service holds now
@@ -397,66 +419,68 @@ export class ChatPageState extends PageState {
   }
 
   async _openExchangeRequests(): Promise<void> {
-    await pushForResult('ExchangeRequests');
-    if (this.mounted) await this._load({ silent: true });
+    await this.whileShown(pushForResult('ExchangeRequests'));
+    await this._load({ silent: true });
   }
 
   async _letterMark(): Promise<void> {
     const id = this._conversationId;
     if (id === null) return;
-    const sure = await confirm({
-      title: '告诉 TA 信已寄出？',
-      content: '对方会收到一条「信在路上」的提醒，知道该留意信箱了。',
-      cancelText: '还没寄',
-      confirmText: '已寄出',
-    });
-    if (!sure || !this.mounted) return;
+    const sure = await this.whileShown(
+      confirm({
+        title: '告诉 TA 信已寄出？',
+        content: '对方会收到一条「信在路上」的提醒，知道该留意信箱了。',
+        cancelText: '还没寄',
+        confirmText: '已寄出',
+      }),
+    );
+    if (!sure) return;
     try {
-      await call(this.app.api, 'POST /conversations/:id/letter-mark', {}, { params: { id } });
-      if (this.mounted) showOk('已通知对方：信在路上');
+      await this.whileShown(call(this.app.api, 'POST /conversations/:id/letter-mark', {}, { params: { id } }));
+      showOk('已通知对方：信在路上');
     } catch (e) {
-      if (this.mounted) showError(e);
+      showError(e);
     }
   }
 
   async _showPeerCard(): Promise<void> {
     let card;
     try {
-      const held = decodeSnapshots(await call(this.app.api, 'GET /me/snapshots'));
+      const held = decodeSnapshots(await this.whileShown(call(this.app.api, 'GET /me/snapshots')));
       if (held === null) throw badAnswer();
-      if (!this.mounted) return;
       card = held.find((s) => s.owner?.id === this.input.peerId && s.status === 'ACTIVE')?.card ?? null;
     } catch (e) {
-      if (this.mounted) showError(e);
+      showError(e);
       return;
     }
-    const choice = await openPeerCardSheet(this.peerTitle, card);
-    if (choice !== 'copy' || card === null || !this.mounted) return;
+    const choice = await this.whileShown(openPeerCardSheet(this.peerTitle, card));
+    if (choice !== 'copy' || card === null) return;
     try {
-      await this.app.clipboard.setText(cardCopyText(card));
+      await this.whileShown(this.app.clipboard.setText(cardCopyText(card)));
     } catch {
-      if (this.mounted) showError('复制失败，请稍后再试');
+      showError('复制失败，请稍后再试');
       return;
     }
-    if (this.mounted) showOk(CARD_COPIED);
+    showOk(CARD_COPIED);
   }
 
   async _dissolve(): Promise<void> {
-    const sure = await confirm({
-      title: '解除笔友关系',
-      content: '解除后双方持有的通讯地址快照将全部失效，历史消息保留。此操作无需对方同意，对方会收到一条中性通知。',
-      cancelText: '再想想',
-      confirmText: '确认解除',
-      danger: true,
-    });
+    const sure = await this.whileShown(
+      confirm({
+        title: '解除笔友关系',
+        content: '解除后双方持有的通讯地址快照将全部失效，历史消息保留。此操作无需对方同意，对方会收到一条中性通知。',
+        cancelText: '再想想',
+        confirmText: '确认解除',
+        danger: true,
+      }),
+    );
     const id = this._conversationId;
-    if (!sure || !this.mounted || id === null) return;
+    if (!sure || id === null) return;
     try {
-      await call(this.app.api, 'POST /conversations/:id/dissolve', {}, { params: { id } });
-      if (!this.mounted) return;
+      await this.whileShown(call(this.app.api, 'POST /conversations/:id/dissolve', {}, { params: { id } }));
       showOk('已解除笔友关系');
     } catch (e) {
-      if (this.mounted) showError(e);
+      showError(e);
       return;
     }
     await this._load();
@@ -474,7 +498,7 @@ export class ChatPageState extends PageState {
 
   /** Leaves the thread once the peer is blocked. */
   async _block(): Promise<void> {
-    const blocked = await confirmAndBlock(this.app.api, this, this.input.peerName, this.input.peerId);
-    if (blocked && this.mounted) pop();
+    const blocked = await this.whileShown(confirmAndBlock(this.app.api, this, this.input.peerName, this.input.peerId));
+    if (blocked) pop();
   }
 }
