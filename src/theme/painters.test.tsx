@@ -30,6 +30,14 @@ describe('DashedLine', () => {
     fireEvent(screen.getByTestId('dashed-line'), 'layout', layout(20, 1));
     expect(hostsOfType('RNSVGPath')[0].props.d).toBe('M0 0H4 M8 0H12 M16 0H20');
   });
+
+  it('keeps its dashes while its screen is covered and laid out to nothing', () => {
+    render(<DashedLine />);
+    fireEvent(screen.getByTestId('dashed-line'), 'layout', layout(20, 1));
+    fireEvent(screen.getByTestId('dashed-line'), 'layout', layout(0, 0));
+    expect(screen.getByTestId('dash-painter').props.width).toBe(20);
+    expect(hostsOfType('RNSVGPath')[0].props.d).toBe('M0 0H4 M8 0H12 M16 0H20');
+  });
 });
 
 describe('DashedFramePainter', () => {
@@ -41,6 +49,14 @@ describe('DashedFramePainter', () => {
     const length = 2 * 80 + 2 * 40 + 2 * Math.PI * 10;
     expect(paths).toHaveLength(Math.ceil(length / 9));
     expect(paths[0].props.d).toBe('M0 50 L0 45');
+  });
+
+  it('keeps its frame while its screen is covered and laid out to nothing', () => {
+    render(<DashedFramePainter color={Palette.brown} />);
+    fireEvent(screen.getByTestId('dashed-frame-painter'), 'layout', layout(100, 60));
+    const before = hostsOfType('RNSVGPath').map((p) => p.props.d);
+    fireEvent(screen.getByTestId('dashed-frame-painter'), 'layout', layout(0, 0));
+    expect(hostsOfType('RNSVGPath').map((p) => p.props.d)).toEqual(before);
   });
 });
 

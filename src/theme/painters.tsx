@@ -20,11 +20,15 @@ export {
 
 type Size = { width: number; height: number };
 
-/** The laid-out size of a view, updated on every layout change. */
+/**
+ * The laid-out size of a view, updated on every layout change but one to nothing: a screen covered
+ * by another is taken out of the layout and reports 0 × 0, and its painting stays as it is.
+ */
 function useMeasuredSize(): [Size, (e: LayoutChangeEvent) => void] {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
+    if (width === 0 && height === 0) return;
     setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
   }, []);
   return [size, onLayout];

@@ -95,7 +95,11 @@ export function Postmark({ diameter: d, angle, lines, testID }: PostmarkProps) {
 /** A full-width strip, 1 high, with a dashed rule in the paper-line colour. */
 export function DashedLine({ style }: { style?: StyleProp<ViewStyle> }) {
   const [width, setWidth] = useState(0);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  // a screen covered by another is taken out of the layout and reports 0: the dashes stay as they are
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0) setWidth(w);
+  }, []);
   return (
     <View style={[styles.dashedLine, style]} onLayout={onLayout} testID="dashed-line">
       {width > 0 ? <DashPainter width={width} color={Palette.paperLine} /> : null}

@@ -38,6 +38,16 @@ describe('NetImage', () => {
     expect(screen.queryByTestId('net-image-picture')).toBeNull();
   });
 
+  test('keeps its picture, loaded, while its screen is covered and laid out to nothing', async () => {
+    await renderAsync(<NetImage url="/uploads/p.jpg" decodeWidth={400} />);
+    fireEvent(screen.getByTestId('net-image-loading'), 'layout', layout(120, 90));
+    const picture = screen.getByTestId('net-image-picture');
+    fireEvent(picture, 'load', loaded());
+    fireEvent(screen.getByTestId('net-image'), 'layout', layout(0, 0));
+    expect(screen.getByTestId('net-image-picture')).toBe(picture);
+    expect(picture).toHaveStyle({ width: 120, height: 90 });
+  });
+
   test('the decode width bounds the decoded picture', async () => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
     await renderAsync(<NetImage url="https://img.example/p.jpg" decodeWidth={400} />);

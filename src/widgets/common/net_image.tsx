@@ -43,6 +43,8 @@ function LoadingImage({
   if (phase === 'failed') return <BrokenImage style={style} />;
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
+    // a screen covered by another is taken out of the layout and reports 0 × 0: the picture stays
+    if (width === 0 && height === 0) return;
     if (size === null || size.width !== width || size.height !== height) setSize({ width, height });
   };
   return (
