@@ -222,6 +222,14 @@ describe('Me tab loaders', () => {
     expect(within(row).getAllByTestId('section-tile-chevron')).toHaveLength(1);
   });
 
+  test('records that are no exchange requests are not counted as pending ones', async () => {
+    await setupFull(makeMe(), { 'GET /exchanges/pending': { body: [{ exchangeId: 3 }, { slot: 'one' }] as never } });
+    const row = tile('交换请求');
+    expect(within(row).queryByText(/条待处理/)).toBeNull();
+    expect(within(row).queryByTestId('me-pending-badge')).toBeNull();
+    expect(toast()).toBeNull();
+  });
+
   test.each<[string, boolean, JsonObject[], string]>([
     ['a non-member with an empty wall sees the teaser', false, [], 'teaser'],
     ['a non-member with photos sees the hidden, read-only wall', false, [makeShowcaseItem()], 'lapsed'],
@@ -324,6 +332,20 @@ describe('Me tab actions', () => {
     await settle();
     expect(server.bodies('POST /me/showcase/swap')).toEqual([{ from: 1, to: 5 }]);
     expect(server.count('GET /me/showcase')).toBe(1);
+  });
+
+  test('a swapped picture shows in its new slot at once, even when the reload of the wall fails', async () => {
+    const { server } = await setupFull(makeMe({ memberActive: true }), {
+      'GET /me/showcase': { body: [makeShowcaseItem({ slot: 1 })] },
+      'POST /me/showcase/swap': { body: [makeShowcaseItem({ slot: 5 })] },
+    });
+    server.on('GET /me/showcase', 'network-down');
+    await act(async () => fireEvent(screen.getByTestId('photo-wall-cell-1'), 'longPress'));
+    await act(async () => fireEvent.press(screen.getByTestId('photo-wall-cell-5')));
+    await settle();
+    expect(screen.getByTestId('photo-wall-empty-1')).toBeTruthy();
+    expect(screen.queryByTestId('photo-wall-empty-5')).toBeNull();
+    expect(toast()).toBeNull();
   });
 
   test.each<[string, string, boolean]>([

@@ -4,11 +4,13 @@
  * The user record itself is the session's.
  */
 import { call } from '../api/call';
+import { decodeExchangeRequests } from '../api/decoders/exchange';
 import { decodeAccountQuota, type AccountQuota } from '../api/decoders/letters_quota';
 import { decodeShowcase, type ShowcaseItem } from '../api/decoders/people_showcase';
 import type { AppServices } from '../app_context';
 import { pushForResult } from '../navigation/navigator_key';
 import type { RouteName } from '../navigation/routes';
+import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
 import { showError } from '../toast';
 import { runManualUpdateCheck } from '../updates/manual_update_check';
@@ -27,15 +29,40 @@ export const DEACTIVATED_FALLBACK = '账号已进入注销冷静期，15 日内�
 export type MeServices = Pick<AppServices, 'api' | 'session' | 'platform' | 'updateDownloads'>;
 
 export class MePageState extends PageState {
-  quota: AccountQuota | null = null;
-  wall: ShowcaseItem[] = [];
-  pendingExchanges = 0;
+  /**
+   * Today's quota, the photo wall and the pending exchange requests: each
+   * loaded in the background (a failure keeps what the card shows, without
+   * a word); a reload asked for while one runs follows it.
+   */
+  readonly myQuota: Loader<'GET /me/quota', AccountQuota>;
+  readonly showcase: Loader<'GET /me/showcase', ShowcaseItem[]>;
+  readonly pending: Loader<'GET /exchanges/pending', number>;
   versionText = '';
   checkingUpdate = false;
   refreshing = false;
 
   constructor(private readonly app: MeServices) {
     super();
+    const quiet = { api: app.api, failure: 'toast', overlap: 'queue' } as const;
+    this.myQuota = new Loader(this, { ...quiet, endpoint: 'GET /me/quota', decode: decodeAccountQuota });
+    this.showcase = new Loader(this, { ...quiet, endpoint: 'GET /me/showcase', decode: decodeShowcase });
+    this.pending = new Loader(this, {
+      ...quiet,
+      endpoint: 'GET /exchanges/pending',
+      decode: (answer) => decodeExchangeRequests(answer)?.length ?? null,
+    });
+  }
+
+  get quota(): AccountQuota | null {
+    return this.myQuota.data;
+  }
+
+  get wall(): ShowcaseItem[] {
+    return this.showcase.data ?? [];
+  }
+
+  get pendingExchanges(): number {
+    return this.pending.data ?? 0;
   }
 
   /** The first loads, when the home shell is first shown; none is waited for. */
@@ -46,56 +73,33 @@ export class MePageState extends PageState {
     void this._loadVersion();
   }
 
-  async _loadQuota(): Promise<void> {
-    try {
-      const quota = decodeAccountQuota(await call(this.app.api, 'GET /me/quota'));
-      if (!this.mounted || !quota) return;
-      this.quota = quota;
-      this.notifyListeners();
-    } catch {
-      // the card keeps what it had
-    }
+  _loadQuota(): Promise<void> {
+    return this.myQuota.load({ silent: true });
   }
 
-  async _loadWall(): Promise<void> {
-    try {
-      const wall = decodeShowcase(await call(this.app.api, 'GET /me/showcase'));
-      if (!this.mounted || !wall) return;
-      this.wall = wall;
-      this.notifyListeners();
-    } catch {
-      // the wall keeps what it had
-    }
+  _loadWall(): Promise<void> {
+    return this.showcase.load({ silent: true });
   }
 
-  async _loadPendingExchanges(): Promise<void> {
-    try {
-      const answer = await call(this.app.api, 'GET /exchanges/pending');
-      if (!this.mounted || !Array.isArray(answer)) return;
-      this.pendingExchanges = answer.length;
-      this.notifyListeners();
-    } catch {
-      // the count keeps what it had
-    }
+  _loadPendingExchanges(): Promise<void> {
+    return this.pending.load({ silent: true });
   }
 
   async _loadVersion(): Promise<void> {
     let name: string | null;
     try {
-      name = await this.app.platform.updates.packageInfo.versionName();
+      name = await this.whileShown(this.app.platform.updates.packageInfo.versionName());
     } catch {
       // without package information the tile simply has no version line
       return;
     }
-    if (!this.mounted) return;
     this.versionText = name ?? '';
     this.notifyListeners();
   }
 
   /** Opens a personal screen; when it is popped the record, quota, wall and pending count are reloaded. */
   async _open(page: RouteName): Promise<void> {
-    await pushForResult(page);
-    if (!this.mounted) return;
+    await this.whileShown(pushForResult(page));
     // background reloads: each keeps what is on screen when it fails
     void this.app.session.refreshMeAfterChange();
     void this._loadQuota();
@@ -109,34 +113,35 @@ export class MePageState extends PageState {
     this.refreshing = true;
     this.notifyListeners();
     try {
-      await this.app.session.refreshMe();
-      if (!this.mounted) return;
+      await this.whileShown(this.app.session.refreshMe());
       await this._loadQuota();
       await this._loadWall();
       await this._loadPendingExchanges();
     } catch {
       // the record stays as it was; nothing else is reloaded
-    } finally {
-      if (this.mounted) {
-        this.refreshing = false;
-        this.notifyListeners();
-      }
     }
+    if (!this.mounted) return;
+    this.refreshing = false;
+    this.notifyListeners();
   }
 
   async _editSlot(slot: number, item: ShowcaseItem | null): Promise<void> {
-    const changed = await editPhotoWallSlot(this.app, item, slot);
-    if (changed && this.mounted) void this._loadWall();
+    const changed = await this.whileShown(editPhotoWallSlot(this.app, item, slot));
+    if (changed) void this._loadWall();
   }
 
   /** The grid's swap: reported here, so the grid only clears its own busy state. */
   async _swap(from: number, to: number): Promise<void> {
     try {
-      await call(this.app.api, 'POST /me/showcase/swap', { from, to });
-      await this._loadWall();
+      await this.whileShown(call(this.app.api, 'POST /me/showcase/swap', { from, to }));
     } catch (e) {
-      if (this.mounted) showError(e);
+      showError(e);
+      return;
     }
+    // the two pictures change places at once; the reload confirms the wall
+    const moved = (n: number) => (n === from ? to : n === to ? from : n);
+    this.showcase.update((wall) => wall.map((it) => ({ ...it, slot: moved(it.slot) })));
+    await this._loadWall();
   }
 
   async _checkUpdate(): Promise<void> {
