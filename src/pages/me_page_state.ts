@@ -159,34 +159,37 @@ export class MePageState extends PageState {
   }
 
   async _confirmLogout(): Promise<void> {
-    const ok = await confirm({
-      title: '退出登录',
-      content: '退出后需要重新登录，确定退出吗？',
-      cancelText: '取消',
-      confirmText: '退出',
-    });
-    if (!ok || !this.mounted) return;
+    const ok = await this.whileShown(
+      confirm({
+        title: '退出登录',
+        content: '退出后需要重新登录，确定退出吗？',
+        cancelText: '取消',
+        confirmText: '退出',
+      }),
+    );
+    if (!ok) return;
     await this.app.session.logout();
   }
 
   async _confirmDeactivate(): Promise<void> {
-    const ok = await confirm({
-      title: '注销账号',
-      content: DEACTIVATE_TEXT,
-      cancelText: '再想想',
-      confirmText: '确认注销',
-      danger: true,
-    });
-    if (!ok || !this.mounted) return;
+    const ok = await this.whileShown(
+      confirm({
+        title: '注销账号',
+        content: DEACTIVATE_TEXT,
+        cancelText: '再想想',
+        confirmText: '确认注销',
+        danger: true,
+      }),
+    );
+    if (!ok) return;
     try {
-      const answer = await call(this.app.api, 'POST /me/deactivate', {});
-      if (!this.mounted) return;
+      const answer = await this.whileShown(call(this.app.api, 'POST /me/deactivate', {}));
       const hint = answer && typeof answer.hint === 'string' ? answer.hint : DEACTIVATED_FALLBACK;
-      await acknowledge({ title: '已提交注销', content: hint, buttonText: '我知道了' });
+      await this.whileShown(acknowledge({ title: '已提交注销', content: hint, buttonText: '我知道了' }));
     } catch (e) {
-      if (this.mounted) showError(e);
+      showError(e);
       return;
     }
-    if (this.mounted) await this.app.session.logout();
+    await this.app.session.logout();
   }
 }
