@@ -120,6 +120,18 @@ describe('opening', () => {
     expect(app.cache.read('chat:c1', 'object')).toMatchObject({ roundCount: 1 });
   });
 
+  test('a failed first load behind the cached thread still says why, and the cached letters stay', async () => {
+    await setup(
+      (s) => {
+        s.on(THREAD, { status: 500, body: { message: '服务开小差了' } });
+      },
+      (s) => s.cache.write('chat:c1', makeThreadPage({ items: [makeLetter({ id: 'cached' })] })),
+    );
+    await openChat();
+    expect(shownIds()).toEqual(['cached']);
+    expect(toast()).toEqual({ kind: 'error', text: '服务开小差了' });
+  });
+
   test('from a profile without a conversation: new-friend subtitle, the welcome, and a poll that asks nothing', async () => {
     await setup((s) => {
       s.on('GET /conversations/with/peer-1', { body: makePeerLookup() });

@@ -131,6 +131,8 @@ export class ChatPageState extends PageState {
         },
       },
       failure: 'toast',
+      // the thread's own loads say why they failed, also behind the cached thread; the poll stays silent
+      toastBehindCopy: true,
       goneOn404: true,
       overlap: 'latest',
       pollMs: POLL_INTERVAL_MS,

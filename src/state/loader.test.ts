@@ -91,6 +91,16 @@ describe('Loader', () => {
     expect(toasts.current).toBeNull();
   });
 
+  test.each([
+    ['a load', {}, '网络连接失败，请稍后再试'],
+    ['a silent load', { silent: true }, null],
+  ] as const)('with toastBehindCopy, %s that fails behind a cached copy: toast %s', async (_n, loadOpts, toast) => {
+    const { loader } = await setup({ cached: [OLD], replies: ['network-down'], failure: 'toast', toastBehindCopy: true });
+    await loader.load(loadOpts);
+    expect(bodies(loader)).toEqual(['旧启事']);
+    expect(toasts.current?.text ?? null).toBe(toast);
+  });
+
   test.each<[string, Reply<'GET /posts/favorites'>]>([
     ['an object for a list', malformed({ items: [NEW] })],
     ['a list of numbers', malformed([1, 2, 3])],

@@ -46,6 +46,8 @@ export type LoaderOptions<K extends JsonEndpoint, T> = {
    * error toast under either rule.
    */
   failure?: 'view' | 'toast';
+  /** A load that is not silent shows its failure's toast behind a cached copy too (the letter thread). */
+  toastBehindCopy?: boolean;
   /** A 404 means the record is gone: the cached copy and the data are dropped and `gone` is set. */
   goneOn404?: boolean;
   /**
@@ -276,7 +278,7 @@ export class Loader<K extends JsonEndpoint, T> implements Disposable {
     } else if (this.data === null) {
       if (rule === 'view') this.error = failureText(e);
       else if (!silent) showError(e);
-    } else if (!this.fromCache && !silent) {
+    } else if ((!this.fromCache || this.opts.toastBehindCopy === true) && !silent) {
       showError(e);
     }
     this.settled = true;
