@@ -16,24 +16,27 @@ import {
   type Letter,
   type Thread,
 } from '../api/decoders/letters';
-import { decodeSnapshots } from '../api/decoders/exchange_snapshot';
-import { decodePendingExchange, type PendingExchange } from '../api/decoders/letters_exchange';
+import type { PendingExchange } from '../api/decoders/letters_exchange';
 import type { ThreadQuota } from '../api/decoders/letters_quota';
-import { flag } from '../api/json';
-import { pop, push, pushForResult } from '../navigation/navigator_key';
+import { pop, push } from '../navigation/navigator_key';
 import type { Clipboard } from '../platform/clipboard';
 import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
 import { userIdOf, type SessionState } from '../state/session';
 import type { UnreadState } from '../state/unread';
 import { showError, showOk } from '../toast';
-import { CARD_COPIED, cardCopyText } from '../widgets/card_copy';
-import { confirm } from '../widgets/dialogs';
-import { promptRealnameIfNeeded } from '../widgets/realname_prompt';
 import { confirmAndBlock, showReportSheet } from '../widgets/safety_actions';
 import { DraftSaver } from './chat/draft_saver';
-import { openPeerCardSheet } from './chat/peer_card_sheet';
-import { openQuotaSheet } from './chat/quota_sheet';
+import {
+  cancelExchange,
+  dissolve,
+  initiateExchange,
+  letterMark,
+  openExchangeRequests,
+  showPeerCard,
+  showQuotaSheet,
+  type ThreadActionsHost,
+} from './chat/thread_actions';
 import type { ThreadFacts } from './chat/thread_controls';
 import { appendEarlier, PAGE_SIZE, pageBackSkip, pendingId, visibleLetters } from './chat/thread_list';
 
@@ -360,132 +363,53 @@ export class ChatPageState extends PageState {
     showOk('已复制');
   }
 
-  // ---- quota and exchange --------------------------------------------------
+  // ---- quota and exchange, the peer's card, dissolving (chat/thread_actions.ts) ----
 
-  async _showQuotaSheet(message: string): Promise<void> {
-    const member = flag(this.app.session.me, 'memberActive');
-    const choice = await this.whileShown(openQuotaSheet(message, member));
-    if (choice === 'membership') push('Membership');
+  private get _actions(): ThreadActionsHost {
+    return {
+      page: this,
+      api: this.app.api,
+      session: this.app.session,
+      clipboard: this.app.clipboard,
+      peerId: this.input.peerId,
+      peerTitle: () => this.peerTitle,
+      conversationId: () => this._conversationId,
+      pendingExchange: () => this._pendingExchange,
+      setPendingExchange: (exchange) => {
+        this._pendingExchange = exchange;
+        this.notifyListeners();
+      },
+      reload: (opts) => this._load(opts),
+    };
+  }
+
+  _showQuotaSheet(message: string): Promise<void> {
+    return showQuotaSheet(this._actions, message);
   }
 
   /** The status bar's "交换" and the menu entry; a refusal for want of real-name verification offers it and tries again. */
-  async _initiateExchange(): Promise<void> {
-    for (;;) {
-      const id = this._conversationId;
-      if (id === null) return;
-      try {
-        const started = decodePendingExchange(
-          await this.whileShown(call(this.app.api, 'POST /exchanges', { conversationId: id })),
-        );
-        showOk(
-          started?.kind === 'RE_EXCHANGE'
-            ? '重新交换申请已发出，等待对方 48 小时内确认'
-            : '交换申请已发出，等待对方 48 小时内确认',
-        );
-        // the bar shows the open request at once; the reload confirms it
-        if (started !== null) {
-          this._pendingExchange = started;
-          this.notifyListeners();
-        }
-        await this._load({ silent: true });
-        return;
-      } catch (e) {
-        const verified = await this.whileShown(promptRealnameIfNeeded(e, this));
-        if (!verified) return;
-      }
-    }
+  _initiateExchange(): Promise<void> {
+    return initiateExchange(this._actions);
   }
 
-  async _cancelExchange(): Promise<void> {
-    const exchangeId = this._pendingExchange?.exchangeId;
-    if (!exchangeId) return;
-    const sure = await this.whileShown(
-      confirm({
-        title: '撤回交换申请？',
-        content: '撤回后对方将无法再同意这次申请；之后可以重新发起。',
-        cancelText: '再想想',
-        confirmText: '撤回',
-      }),
-    );
-    if (!sure) return;
-    try {
-      await this.whileShown(call(this.app.api, 'POST /exchanges/:id/cancel', {}, { params: { id: exchangeId } }));
-      showOk('已撤回交换申请');
-      this._pendingExchange = null;
-      this.notifyListeners();
-    } catch (e) {
-      showError(e);
-    }
-    // in both cases the bar shows what the service holds now
-    await this._load({ silent: true });
+  _cancelExchange(): Promise<void> {
+    return cancelExchange(this._actions);
   }
 
-  async _openExchangeRequests(): Promise<void> {
-    await this.whileShown(pushForResult('ExchangeRequests'));
-    await this._load({ silent: true });
+  _openExchangeRequests(): Promise<void> {
+    return openExchangeRequests(this._actions);
   }
 
-  async _letterMark(): Promise<void> {
-    const id = this._conversationId;
-    if (id === null) return;
-    const sure = await this.whileShown(
-      confirm({
-        title: '告诉 TA 信已寄出？',
-        content: '对方会收到一条「信在路上」的提醒，知道该留意信箱了。',
-        cancelText: '还没寄',
-        confirmText: '已寄出',
-      }),
-    );
-    if (!sure) return;
-    try {
-      await this.whileShown(call(this.app.api, 'POST /conversations/:id/letter-mark', {}, { params: { id } }));
-      showOk('已通知对方：信在路上');
-    } catch (e) {
-      showError(e);
-    }
+  _letterMark(): Promise<void> {
+    return letterMark(this._actions);
   }
 
-  async _showPeerCard(): Promise<void> {
-    let card;
-    try {
-      const held = decodeSnapshots(await this.whileShown(call(this.app.api, 'GET /me/snapshots')));
-      if (held === null) throw badAnswer();
-      card = held.find((s) => s.owner?.id === this.input.peerId && s.status === 'ACTIVE')?.card ?? null;
-    } catch (e) {
-      showError(e);
-      return;
-    }
-    const choice = await this.whileShown(openPeerCardSheet(this.peerTitle, card));
-    if (choice !== 'copy' || card === null) return;
-    try {
-      await this.whileShown(this.app.clipboard.setText(cardCopyText(card)));
-    } catch {
-      showError('复制失败，请稍后再试');
-      return;
-    }
-    showOk(CARD_COPIED);
+  _showPeerCard(): Promise<void> {
+    return showPeerCard(this._actions);
   }
 
-  async _dissolve(): Promise<void> {
-    const sure = await this.whileShown(
-      confirm({
-        title: '解除笔友关系',
-        content: '解除后双方持有的通讯地址快照将全部失效，历史消息保留。此操作无需对方同意，对方会收到一条中性通知。',
-        cancelText: '再想想',
-        confirmText: '确认解除',
-        danger: true,
-      }),
-    );
-    const id = this._conversationId;
-    if (!sure || id === null) return;
-    try {
-      await this.whileShown(call(this.app.api, 'POST /conversations/:id/dissolve', {}, { params: { id } }));
-      showOk('已解除笔友关系');
-    } catch (e) {
-      showError(e);
-      return;
-    }
-    await this._load();
+  _dissolve(): Promise<void> {
+    return dissolve(this._actions);
   }
 
   // ---- people --------------------------------------------------------------
