@@ -2,11 +2,11 @@
 // may each write 10 letters to each of 50 people a day, the 50 people they write to, and a session
 // for every writer. Prints { writers: [{ id, token }], targets: [id] } as JSON.
 //   npx tsx scripts/bench/service_world.ts --data <folder> [--database postgres://…] [--writers 400]
-import { createSession } from '../../server/src/auth/sessions';
+import { createSession } from '../../server/src/accounts/sessions';
 import { openDatabase } from '../../server/src/db';
 import { MEMBER_LIMITS } from '../../server/src/letters/letter_rules';
 import { DAY } from '../../server/src/time';
-import { insertUser } from '../../server/src/users/users_repo';
+import { insertUser } from '../../server/src/accounts/users_repo';
 
 function flag(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);

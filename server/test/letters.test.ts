@@ -1,4 +1,4 @@
-import { insertSnapshot } from '../src/letters/snapshots_repo';
+import { insertSnapshot } from '../src/exchanges/snapshots_repo';
 import { markPenpal } from '../src/letters/conversations_repo';
 import {
   FREE_LIMITS,
@@ -10,7 +10,7 @@ import {
   scamHintOf,
   withinRecallWindow,
 } from '../src/letters/letter_rules';
-import { sealCard, snapshotKey } from '../src/letters/snapshot_card';
+import { sealCard, snapshotKey } from '../src/exchanges/snapshot_card';
 import { loadSettings } from '../src/settings';
 import { checkCharOf } from '../src/security/id_card';
 import { DAY, MINUTE, registerUser, startServer, type Json, type TestServer } from './helpers';

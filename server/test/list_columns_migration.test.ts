@@ -5,7 +5,7 @@ import { migrate, openDatabase } from '../src/db';
 import { insertConversation } from '../src/letters/conversations_repo';
 import { insertMessage } from '../src/letters/messages_repo';
 import { MIGRATIONS } from '../src/migrations';
-import { insertUser } from '../src/users/users_repo';
+import { insertUser } from '../src/accounts/users_repo';
 import { TEST_DATABASE_URL, TEST_ENGINE, freshDatabase } from './helpers';
 
 // A database written before the square and the inbox kept their columns on the rows: the

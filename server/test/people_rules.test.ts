@@ -1,5 +1,5 @@
 import { lastActiveLabel } from '../src/people/people_rules';
-import { feedTitle } from '../src/routes/people_routes';
+import { feedTitle } from '../src/people/people_routes';
 import { DAY } from './helpers';
 
 // 2026-03-01 10:00 China time

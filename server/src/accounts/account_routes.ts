@@ -9,7 +9,7 @@ import { admitPasswordAttempt } from './password_failures';
 import { isUniqueViolation } from '../db';
 import { MALFORMED_PASSWORD, hashPassword, malformedPassword, passwordProblem, verifyPassword } from '../security/passwords';
 import { DAY } from '../time';
-import { USERNAME_LOCK_MS } from '../users/me_record';
+import { USERNAME_LOCK_MS } from './me_record';
 import { setPasswordHash, setUsername, userById, userByUsername } from './users_repo';
 import { bodyObject, optText, optTrimmed } from '../validate';
 

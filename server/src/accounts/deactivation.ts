@@ -20,7 +20,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { AppError } from '../errors';
 import { chinaDate } from '../security/id_card';
-import { closeUserExchanges } from '../letters/exchanges_repo';
+import { closeUserExchanges } from '../exchanges/exchanges_repo';
 import { chinaDayStart } from '../letters/letter_rules';
 import { DAY } from '../time';
 

@@ -1,7 +1,7 @@
 /** What a contact card must hold, checked on the trimmed members in the order the app checks them. */
 import { CARD_LIMITS } from '../../../contract/exchange';
 import { badRequest } from '../errors';
-import type { SnapshotCard } from '../letters/snapshot_card';
+import type { SnapshotCard } from './snapshot_card';
 import { optText, type Body } from '../validate';
 import { visibleField } from '../visible_field';
 

@@ -7,7 +7,7 @@
 import { hkdfSync } from 'node:crypto';
 import { seal, unseal } from '../security/sealed_box';
 import type { Settings } from '../settings';
-import { readCard, type SnapshotCard } from '../letters/snapshot_card';
+import { readCard, type SnapshotCard } from './snapshot_card';
 
 export function contactCardKey(settings: Pick<Settings, 'idEncKey'>): Buffer {
   return Buffer.from(hkdfSync('sha256', settings.idEncKey, Buffer.alloc(0), 'quillpost contact cards', 32));

@@ -3,7 +3,7 @@ import type { ContactCardRecord } from '../../../contract/exchange';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { conflict } from '../errors';
-import type { SnapshotCard } from '../letters/snapshot_card';
+import type { SnapshotCard } from './snapshot_card';
 import type { Body } from '../validate';
 import { CardMessages, cardOfBody } from './card_rules';
 import { contactCardKey, openOwnCard, sealOwnCard } from './card_seal';

@@ -6,7 +6,7 @@
 import type { SnapshotStatus } from '../../../contract/codes';
 import { notBlockedWith, unblockedFlag } from '../safety/blocks_repo';
 import type { Db } from '../db';
-import { expireLapsed } from '../letters/exchanges_repo';
+import { expireLapsed } from './exchanges_repo';
 import { notDeactivated } from '../people/people_repo';
 
 export type PendingRow = {

@@ -5,8 +5,8 @@ import { conflict, tooMany } from '../errors';
 import { CardMessages } from './card_rules';
 import { currentCard } from './contact_card_service';
 import { conversationWithPeer, markDissolved } from '../letters/conversations_repo';
-import { closePairExchanges } from '../letters/exchanges_repo';
-import { lapsePairSnapshots } from '../letters/snapshots_repo';
+import { closePairExchanges } from './exchanges_repo';
+import { lapsePairSnapshots } from './snapshots_repo';
 import { DAY } from '../time';
 import { reExchangesSince } from './exchange_answer_repo';
 

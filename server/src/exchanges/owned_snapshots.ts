@@ -1,7 +1,7 @@
 /** GET /me/snapshots/owned: the versions of the caller's own card that went out, each with its card unless unreadable. */
 import type { OwnedSnapshot } from '../../../contract/exchange';
 import type { AppContext } from '../context';
-import { openCard, snapshotKey } from '../letters/snapshot_card';
+import { openCard, snapshotKey } from './snapshot_card';
 import { ownedSnapshots } from './exchange_answer_repo';
 
 export async function ownedSnapshotList(ctx: AppContext, viewerId: number): Promise<OwnedSnapshot[]> {

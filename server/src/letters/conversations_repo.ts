@@ -4,7 +4,7 @@
  * third user never reaches another pair's conversation.
  */
 import { sql, type SqlBool } from 'kysely';
-import { notBlockedWith } from '../blocks/blocks_repo';
+import { notBlockedWith } from '../safety/blocks_repo';
 import type { Db } from '../db';
 import { preparedQuery } from '../db/prepared';
 import { notDeactivated } from '../people/people_repo';

@@ -4,7 +4,7 @@
  * and in one query everything about the addressee and the pair.
  */
 import { sql } from 'kysely';
-import { notBlockedWith } from '../blocks/blocks_repo';
+import { notBlockedWith } from '../safety/blocks_repo';
 import type { Db, Engine } from '../db';
 import { preparedQuery } from '../db/prepared';
 import type { UserRow } from '../db/schema';

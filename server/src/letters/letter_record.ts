@@ -1,9 +1,9 @@
 /** Answer records of the letters: a letter, a thread quota, an inbox row, a pending exchange. */
 import type { InboxRow, LetterRecord, PendingExchange } from '../../../contract/letters';
 import { isoOrNull } from '../time';
-import { levelName } from '../users/levels';
+import { levelName } from '../accounts/levels';
 import { stateWord, type InboxRowData } from './conversations_repo';
-import type { ExchangeRow } from './exchanges_repo';
+import type { ExchangeRow } from '../exchanges/exchanges_repo';
 import { recalledPreview, recalledWording } from './letter_rules';
 import type { MessageRow } from './messages_repo';
 

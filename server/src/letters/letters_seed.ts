@@ -15,13 +15,13 @@ import type { Db } from '../db';
 import { readMeta, writeMeta } from '../db/meta_repo';
 import { addNotification } from '../notifications/notifications_repo';
 import { DAY, HOUR, MINUTE } from '../time';
-import { userByPhone } from '../users/users_repo';
+import { userByPhone } from '../accounts/users_repo';
 import { insertConversation, markDissolved, markPenpal, noteLetter, setLetterMark } from './conversations_repo';
 import { chinaDayStart, scamHintOf } from './letter_rules';
-import { insertExchange } from './exchanges_repo';
+import { insertExchange } from '../exchanges/exchanges_repo';
 import { insertMessage, markAllRead } from './messages_repo';
-import { sealCard, snapshotKey, type SnapshotCard } from './snapshot_card';
-import { insertSnapshot, lapsePairSnapshots } from './snapshots_repo';
+import { sealCard, snapshotKey, type SnapshotCard } from '../exchanges/snapshot_card';
+import { insertSnapshot, lapsePairSnapshots } from '../exchanges/snapshots_repo';
 
 const SEED_KEY = 'seed.letters.v1';
 

@@ -4,15 +4,15 @@
  * id; a conversation or letter of another pair is simply not found.
  */
 import type { AccountQuota, LetterRecord, PeerLookup, ThreadRecord } from '../../../contract/letters';
-import { blockedEitherWay } from '../blocks/blocks_repo';
+import { blockedEitherWay } from '../safety/blocks_repo';
 import type { AppContext } from '../context';
 import { isUniqueViolation, type Db } from '../db';
 import type { UserRow } from '../db/schema';
 import { AppError, badRequest, conflict, forbidden, notFound, tooMany } from '../errors';
 import { addNotification } from '../notifications/notifications_repo';
 import { ActionLimits, spendTowardUser } from '../safety/action_limits';
-import { realnameAge } from '../users/realname';
-import { realnameOf, userById } from '../users/users_repo';
+import { realnameAge } from '../accounts/realname';
+import { realnameOf, userById } from '../accounts/users_repo';
 import { visibleField } from '../visible_field';
 import {
   boxOf,
@@ -26,7 +26,7 @@ import {
   stateWord,
   type MemberConversation,
 } from './conversations_repo';
-import { closePairExchanges, openExchange } from './exchanges_repo';
+import { closePairExchanges, openExchange } from '../exchanges/exchanges_repo';
 import { letterContext, lockedWriter, writeLetter } from './letter_context_repo';
 import { letterRecord, pendingExchangeRecord } from './letter_record';
 import {
@@ -46,7 +46,7 @@ import {
   type QuotaVerdict,
 } from './letter_rules';
 import { dayTargets, dayUsage, markRead, messageOfViewer, messagePage, recallOwnMessage } from './messages_repo';
-import { lapsePairSnapshots } from './snapshots_repo';
+import { lapsePairSnapshots } from '../exchanges/snapshots_repo';
 
 export const THREAD_PAGE_SIZE = 50;
 

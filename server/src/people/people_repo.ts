@@ -4,7 +4,7 @@
  * the other; every list and lookup here goes through `visibleTo`.
  */
 import { sql, type SqlBool } from 'kysely';
-import { notBlockedWith } from '../blocks/blocks_repo';
+import { notBlockedWith } from '../safety/blocks_repo';
 import type { Db } from '../db';
 import type { UserRow } from '../db/schema';
 

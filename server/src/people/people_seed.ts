@@ -9,10 +9,10 @@ import path from 'node:path';
 import { writeUploadIfMissing } from '../uploads/upload_files';
 import type { AppContext } from '../context';
 import { readMeta, writeMeta } from '../db/meta_repo';
-import { encodePng, hexRgb, type Rgb } from '../images/png';
+import { encodePng, hexRgb, type Rgb } from '../uploads/png';
 import { POST_LIFETIME_MS } from '../posts/publish';
 import { DAY, HOUR, MINUTE } from '../time';
-import { insertUser, updateProfile, userByPhone } from '../users/users_repo';
+import { insertUser, updateProfile, userByPhone } from '../accounts/users_repo';
 import { addFollow } from './follows_repo';
 import { putPhoto } from './showcase_repo';
 

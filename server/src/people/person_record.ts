@@ -1,8 +1,8 @@
 /** Records about other users as the app reads them (user summary, public profile). */
 import type { PublicUser, ShowcasePhoto, UserSummary } from '../../../contract/people';
 import { ageOn, chinaDate, parseStoredDate } from '../security/id_card';
-import { ageRangeLabel } from '../users/age_range';
-import { levelName } from '../users/levels';
+import { ageRangeLabel } from '../accounts/age_range';
+import { levelName } from '../accounts/levels';
 import type { PersonRow } from './people_repo';
 import { lastActiveLabel, replyRateOf, storedTexts } from './people_rules';
 

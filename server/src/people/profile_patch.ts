@@ -20,9 +20,9 @@ import {
 } from '../../../contract/profile_rules';
 import { isRegionInTable } from '../../../contract/china_regions';
 import type { UserRow } from '../db/schema';
-import type { ProfileColumn } from '../users/users_repo';
+import type { ProfileColumn } from '../accounts/users_repo';
 import { badRequest } from '../errors';
-import { parseNickname } from '../users/nickname';
+import { parseNickname } from '../accounts/nickname';
 import type { Body } from '../validate';
 import { visibleField } from '../visible_field';
 import { storedAgePairs, storedTexts } from './people_rules';

@@ -2,8 +2,8 @@
 import type { PostRecord } from '../../../contract/posts';
 import { ageOn, chinaDate, parseStoredDate } from '../security/id_card';
 import { DAY, isoOrNull } from '../time';
-import { ageRangeLabel } from '../users/age_range';
-import { levelName } from '../users/levels';
+import { ageRangeLabel } from '../accounts/age_range';
+import { levelName } from '../accounts/levels';
 import type { PostRow } from './posts_repo';
 
 /** An author without a sign-in for this long is shown as long inactive. */

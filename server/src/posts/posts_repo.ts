@@ -7,12 +7,12 @@
  * read waits for the review to be written down (the review beat does that).
  */
 import { sql, type SqlBool } from 'kysely';
-import { notBlockedWith } from '../blocks/blocks_repo';
+import { notBlockedWith } from '../safety/blocks_repo';
 import type { Db } from '../db';
 import { preparedQuery } from '../db/prepared';
 import { notDeactivated } from '../people/people_repo';
 import { reviewVerdict } from './review';
-import { notifyPostAudit } from '../exchange/notification_service';
+import { notifyPostAudit } from '../notifications/notification_service';
 
 /** A notice with what its record shows of the author. */
 export type PostRow = {

@@ -10,8 +10,8 @@ import { readMeta, writeMeta } from '../db/meta_repo';
 import { ageOn, checkCharOf, chinaDate, parseStoredDate } from '../security/id_card';
 import { seal } from '../security/sealed_box';
 import { DAY, HOUR } from '../time';
-import { idNumberHash, MINOR_AGE } from '../users/realname';
-import { insertRealname, insertUser, updateProfile, userByPhone } from '../users/users_repo';
+import { idNumberHash, MINOR_AGE } from '../accounts/realname';
+import { insertRealname, insertUser, updateProfile, userByPhone } from '../accounts/users_repo';
 import { POST_LIFETIME_MS } from './publish';
 
 const SEED_KEY = 'seed.square.v1';

@@ -7,7 +7,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { AppError, badRequest, conflict, notFound } from '../errors';
 import { DAY } from '../time';
-import { realnameOf, userById } from '../users/users_repo';
+import { realnameOf, userById } from '../accounts/users_repo';
 import { visibleField } from '../visible_field';
 import { postRecord } from './post_record';
 import { countHeldPosts, insertPost, ownPostState, postForViewer, renewOwnPost, runDueReviews } from './posts_repo';

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { liveSessions, SESSION_COLUMNS, type SessionLookup } from '../auth/sessions_repo';
+import { liveSessions, SESSION_COLUMNS, type SessionLookup } from './sessions_repo';
 import { preparedQuery } from '../db/prepared';
 import { DAY, isoOrNull } from '../time';
 import { ageRangeLabel } from './age_range';

@@ -4,16 +4,16 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { userIdOf } from '../auth/guard';
-import { blockedByViewer } from '../blocks/blocks_repo';
+import { userIdOf } from '../accounts/guard';
+import { blockedByViewer } from '../safety/blocks_repo';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
-import { anonymizeLapsed, deactivate } from '../people/deactivation';
-import { addFollow, followFeed, followedPeople, follows, removeFollow } from '../people/follows_repo';
-import { isMember, publicUser, userSummary } from '../people/person_record';
-import { personById, replyCounts, visiblePerson } from '../people/people_repo';
-import { PeopleMessages, pathId } from '../people/people_rules';
-import { filterColumns, profileColumns } from '../people/profile_patch';
-import { dailyRecommendations } from '../people/recommendations';
+import { anonymizeLapsed, deactivate } from '../accounts/deactivation';
+import { addFollow, followFeed, followedPeople, follows, removeFollow } from './follows_repo';
+import { isMember, publicUser, userSummary } from './person_record';
+import { personById, replyCounts, visiblePerson } from './people_repo';
+import { PeopleMessages, pathId } from './people_rules';
+import { filterColumns, profileColumns } from './profile_patch';
+import { dailyRecommendations } from './recommendations';
 import {
   approvedShowcase,
   clearSlot,
@@ -23,7 +23,7 @@ import {
   putPhoto,
   runDueShowcaseReviews,
   swapSlots,
-} from '../people/showcase_repo';
+} from './showcase_repo';
 import {
   SHOWCASE_REVIEW_DELAY_MS,
   ShowcaseMessages,
@@ -31,12 +31,12 @@ import {
   showcaseItem,
   slotOf,
   uploadNameOf,
-} from '../people/showcase_rules';
+} from './showcase_rules';
 import type { Db } from '../db';
 import { reachableUser } from '../letters/conversations_repo';
 import { lockWriter } from '../letters/messages_repo';
-import { meRecord } from '../users/me_record';
-import { userById } from '../users/users_repo';
+import { meRecord } from '../accounts/me_record';
+import { userById } from '../accounts/users_repo';
 import { bodyObject } from '../validate';
 
 type IdParams = { id: string };

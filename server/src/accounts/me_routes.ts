@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { unauthorized } from '../errors';
-import { userIdOf } from '../auth/guard';
+import { userIdOf } from './guard';
 import { computeUnread } from '../unread';
-import { meRecordOfRow, meSessionLookup, type MeSessionRow } from '../users/me_record';
-import { verifyRealname } from '../users/realname';
+import { meRecordOfRow, meSessionLookup, type MeSessionRow } from './me_record';
+import { verifyRealname } from './realname';
 import { bodyObject, optText } from '../validate';
 
 export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -3,7 +3,7 @@
  * reads a held snapshot; a lapsed or archived one is listed without its card.
  */
 import { sql } from 'kysely';
-import { unblockedFlag } from '../blocks/blocks_repo';
+import { unblockedFlag } from '../safety/blocks_repo';
 import type { Db } from '../db';
 import { notDeactivated } from '../people/people_repo';
 

@@ -1,10 +1,10 @@
 /** Letters: threads, their quota, the inbox boxes, and the exchange requests started from a thread. */
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { userIdOf } from '../auth/guard';
-import { inboxRows, type BoxName } from '../letters/conversations_repo';
-import { cancelExchange, heldSnapshotList, startExchange } from '../letters/exchange_service';
-import { inboxRecord } from '../letters/letter_record';
+import { userIdOf } from '../accounts/guard';
+import { inboxRows, type BoxName } from './conversations_repo';
+import { cancelExchange, heldSnapshotList, startExchange } from '../exchanges/exchange_service';
+import { inboxRecord } from './letter_record';
 import {
   THREAD_PAGE_SIZE,
   accountQuota,
@@ -15,7 +15,7 @@ import {
   recallLetter,
   sendLetter,
   threadPage,
-} from '../letters/letters_service';
+} from './letters_service';
 import { bodyObject, optText } from '../validate';
 
 type IdParams = { id: string };

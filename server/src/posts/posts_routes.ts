@@ -1,9 +1,9 @@
 /** The square: notices, one's own notices, and favourites. */
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { userIdOf } from '../auth/guard';
+import { userIdOf } from '../accounts/guard';
 import { notFound } from '../errors';
-import { postRecord } from '../posts/post_record';
+import { postRecord } from './post_record';
 import {
   addFavorite,
   deleteOwnPost,
@@ -16,8 +16,8 @@ import {
   reviewUnwritten,
   runDueReviews,
   type PostRow,
-} from '../posts/posts_repo';
-import { PostMessages, postIdOf, publishPost, renewPost } from '../posts/publish';
+} from './posts_repo';
+import { PostMessages, postIdOf, publishPost, renewPost } from './publish';
 import { bodyObject, optText } from '../validate';
 
 export const FEED_PAGE_SIZE = 20;

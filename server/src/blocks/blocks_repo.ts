@@ -1,1 +1,0 @@
-export * from '../safety/blocks_repo';

@@ -1,1 +1,0 @@
-export * from '../exchanges/exchange_rules';

@@ -1,1 +1,0 @@
-export * from '../notifications/notification_service';

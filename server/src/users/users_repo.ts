@@ -1,1 +1,0 @@
-export * from '../accounts/users_repo';
