@@ -1,3 +1,4 @@
+import type { MeRecord } from '../../../contract/me';
 import type { Db } from '../db';
 import { liveSessions, SESSION_COLUMNS, type SessionLookup } from './sessions_repo';
 import { preparedQuery } from '../db/prepared';
@@ -9,10 +10,11 @@ import { realnameOf, type ProfileColumn, type RealnameRow, type UserRow } from '
 
 export const USERNAME_LOCK_MS = 30 * DAY;
 
-function jsonList(text: string): unknown[] {
+/** A stored JSON list; its members are as stored (the answer's serialiser checks them). */
+function jsonList<T>(text: string): T[] {
   try {
     const v = JSON.parse(text);
-    return Array.isArray(v) ? v : [];
+    return Array.isArray(v) ? (v as T[]) : [];
   } catch {
     return [];
   }
@@ -25,7 +27,7 @@ type MeUser = Pick<
 > & { has_password: boolean | number };
 
 /** The signed-in user record, from the user's row and real-name facts. */
-function recordOf(user: MeUser, realname: RealnameRow | null, at: Date): Record<string, unknown> {
+function recordOf(user: MeUser, realname: RealnameRow | null, at: Date): MeRecord {
   const age = realnameAge(realname, at);
   return {
     id: String(user.id),
@@ -45,13 +47,13 @@ function recordOf(user: MeUser, realname: RealnameRow | null, at: Date): Record<
     bio: user.bio,
     province: user.province,
     city: user.city,
-    interestTags: jsonList(user.interest_tags),
-    letterStyles: jsonList(user.letter_styles),
+    interestTags: jsonList<string>(user.interest_tags),
+    letterStyles: jsonList<string>(user.letter_styles),
     preference: {
       gender: user.pref_gender,
       region: user.pref_region,
-      ageRanges: jsonList(user.pref_age_ranges),
-      languages: jsonList(user.pref_languages),
+      ageRanges: jsonList<number[]>(user.pref_age_ranges),
+      languages: jsonList<string>(user.pref_languages),
     },
     inboundFilter: {
       enabled: user.filter_enabled === 1,
@@ -63,7 +65,7 @@ function recordOf(user: MeUser, realname: RealnameRow | null, at: Date): Record<
 }
 
 /** The signed-in user record of a loaded user row (after a change). */
-export async function meRecord(db: Db, user: UserRow, at: Date): Promise<Record<string, unknown>> {
+export async function meRecord(db: Db, user: UserRow, at: Date): Promise<MeRecord> {
   return recordOf({ ...user, has_password: user.password_hash !== null }, await realnameOf(db, user.id), at);
 }
 
@@ -117,7 +119,7 @@ export const meSessionLookup: SessionLookup<MeSessionRow> = async (db, tokenHash
   (await meSessionQuery(db, tokenHash, usedSince))[0] ?? null;
 
 /** The signed-in user record of a row of `meSessionLookup`. */
-export function meRecordOfRow(row: MeSessionRow, at: Date): Record<string, unknown> {
+export function meRecordOfRow(row: MeSessionRow, at: Date): MeRecord {
   const realname: RealnameRow | null =
     row.rn_user_id === null
       ? null

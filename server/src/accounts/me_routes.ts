@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { route } from '../route';
 import { unauthorized } from '../errors';
 import { userIdOf } from './guard';
 import { computeUnread } from '../unread';
@@ -11,16 +12,16 @@ export function registerMeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   // The guard reads the record's rows with the session (one query instead of two).
-  app.get('/me', { config: { sessionLookup: meSessionLookup } }, async (req) => {
+  route(app, 'GET /me', { config: { sessionLookup: meSessionLookup } }, async (req) => {
     userIdOf(req);
     const row = req.sessionRow as MeSessionRow | null;
     if (!row) throw unauthorized();
     return meRecordOfRow(row, ctx.now());
   });
 
-  app.get('/me/unread', async (req) => computeUnread(db, userIdOf(req)));
+  route(app, 'GET /me/unread', async (req) => computeUnread(db, userIdOf(req)));
 
-  app.post('/me/realname', async (req) => {
+  route(app, 'POST /me/realname', async (req) => {
     const body = bodyObject(req.body);
     return verifyRealname(ctx, userIdOf(req), optText(body, 'realName', 200), optText(body, 'idCardNo', 64));
   });

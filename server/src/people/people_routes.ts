@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { route } from '../route';
 import { userIdOf } from '../accounts/guard';
 import { blockedByViewer } from '../safety/blocks_repo';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
@@ -24,23 +25,13 @@ import {
   runDueShowcaseReviews,
   swapSlots,
 } from './showcase_repo';
-import {
-  SHOWCASE_REVIEW_DELAY_MS,
-  ShowcaseMessages,
-  captionOf,
-  showcaseItem,
-  slotOf,
-  uploadNameOf,
-} from './showcase_rules';
+import { SHOWCASE_REVIEW_DELAY_MS, ShowcaseMessages, captionOf, showcaseItem, slotOf, uploadNameOf } from './showcase_rules';
 import type { Db } from '../db';
 import { reachableUser } from '../letters/conversations_repo';
 import { lockWriter } from '../letters/messages_repo';
 import { meRecord } from '../accounts/me_record';
 import { userById } from '../accounts/users_repo';
 import { bodyObject } from '../validate';
-
-type IdParams = { id: string };
-type SlotParams = { slot: string };
 
 /** Feed entries shown at most. */
 export const FOLLOW_FEED_LIMIT = 50;
@@ -77,7 +68,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): voi
     return user;
   };
 
-  app.get<{ Params: IdParams }>('/users/:id', async (req) => {
+  route(app, 'GET /users/:id', async (req) => {
     const viewer = userIdOf(req);
     const at = await fresh();
     const id = pathId(req.params.id);
@@ -92,7 +83,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): voi
     return publicUser(row, { replies: replies.get(row.id), showcase, isFollowing: following }, at);
   });
 
-  app.post<{ Params: IdParams }>('/users/:id/follow', async (req) => {
+  route(app, 'POST /users/:id/follow', async (req) => {
     const viewer = userIdOf(req);
     const id = pathId(req.params.id);
     if (id === viewer) throw badRequest(PeopleMessages.followSelf, 'FOLLOW_SELF');
@@ -105,7 +96,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { ok: true };
   });
 
-  app.delete<{ Params: IdParams }>('/users/:id/follow', async (req) => {
+  route(app, 'DELETE /users/:id/follow', async (req) => {
     const viewer = userIdOf(req);
     const id = pathId(req.params.id);
     if (id === null) throw notFound(PeopleMessages.notVisible, 'USER_NOT_VISIBLE');
@@ -113,7 +104,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { ok: true };
   });
 
-  app.get('/me/following', async (req) => {
+  route(app, 'GET /me/following', async (req) => {
     const viewer = userIdOf(req);
     const at = await fresh();
     return (await followedPeople(db, viewer)).map((r) => ({
@@ -122,7 +113,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): voi
     }));
   });
 
-  app.get('/me/following/feed', async (req) => {
+  route(app, 'GET /me/following/feed', async (req) => {
     const viewer = userIdOf(req);
     const at = await fresh();
     const rows = await followFeed(db, viewer, at.getTime(), FOLLOW_FEED_LIMIT);
@@ -134,12 +125,12 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): voi
     }));
   });
 
-  app.get('/recommendations/daily', async (req) => {
+  route(app, 'GET /recommendations/daily', async (req) => {
     const viewer = userIdOf(req);
     return dailyRecommendations(db, viewer, await fresh());
   });
 
-  app.patch('/me/profile', async (req) => {
+  route(app, 'PATCH /me/profile', async (req) => {
     const viewer = userIdOf(req);
     const user = await userById(db, viewer);
     if (!user) throw unauthorized();
@@ -148,7 +139,7 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): voi
     return meRecord(db, (await userById(db, viewer))!, ctx.now());
   });
 
-  app.patch('/me/inbound-filter', async (req) => {
+  route(app, 'PATCH /me/inbound-filter', async (req) => {
     const viewer = userIdOf(req);
     await db
       .updateTable('users')
@@ -160,19 +151,19 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): voi
     return meRecord(db, user, ctx.now());
   });
 
-  app.post('/me/deactivate', async (req) => {
+  route(app, 'POST /me/deactivate', async (req) => {
     const viewer = userIdOf(req);
     const at = ctx.now().getTime();
     return db.transaction().execute((trx) => deactivate(trx, viewer, at));
   });
 
-  app.get('/me/showcase', async (req) => {
+  route(app, 'GET /me/showcase', async (req) => {
     const viewer = userIdOf(req);
     await fresh();
     return (await ownShowcase(db, viewer)).map(showcaseItem);
   });
 
-  app.put('/me/showcase', async (req) => {
+  route(app, 'PUT /me/showcase', async (req) => {
     const viewer = userIdOf(req);
     const at = await fresh();
     await member(viewer, at);
@@ -191,12 +182,12 @@ export function registerPeopleRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   // Clearing stays open to a lapsed member: one's own photos may always be taken down.
-  app.delete<{ Params: SlotParams }>('/me/showcase/:slot', async (req) => {
+  route(app, 'DELETE /me/showcase/:slot', async (req) => {
     await clearSlot(db, userIdOf(req), slotOf(req.params.slot));
     return { ok: true };
   });
 
-  app.post('/me/showcase/swap', async (req) => {
+  route(app, 'POST /me/showcase/swap', async (req) => {
     const viewer = userIdOf(req);
     const at = await fresh();
     await member(viewer, at);

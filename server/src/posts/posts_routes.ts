@@ -1,6 +1,7 @@
 /** The square: notices, one's own notices, and favourites. */
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { route } from '../route';
 import { userIdOf } from '../accounts/guard';
 import { notFound } from '../errors';
 import { postRecord } from './post_record';
@@ -22,9 +23,6 @@ import { bodyObject, optText } from '../validate';
 
 export const FEED_PAGE_SIZE = 20;
 
-type IdParams = { id: string };
-type FeedQuery = { cursorSkip?: number; keyword?: string };
-
 export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -38,7 +36,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
     return rows;
   };
 
-  app.get<{ Querystring: FeedQuery }>('/posts', async (req) => {
+  route(app, 'GET /posts', async (req) => {
     const viewer = userIdOf(req);
     const at = fresh();
     const skip = req.query.cursorSkip ?? 0;
@@ -51,19 +49,19 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
     return { items, nextSkip: skip + items.length, hasMore: rows.length > FEED_PAGE_SIZE };
   });
 
-  app.get('/posts/mine', async (req) => {
+  route(app, 'GET /posts/mine', async (req) => {
     const viewer = userIdOf(req);
     const at = fresh();
     return (await settled(await ownPosts(db, viewer, at.getTime()), at)).map((r) => postRecord(r, viewer, at));
   });
 
-  app.get('/posts/favorites', async (req) => {
+  route(app, 'GET /posts/favorites', async (req) => {
     const viewer = userIdOf(req);
     const at = fresh();
     return (await settled(await favoritePosts(db, viewer, at.getTime()), at)).map((r) => postRecord(r, viewer, at));
   });
 
-  app.get<{ Params: IdParams }>('/posts/:id', async (req) => {
+  route(app, 'GET /posts/:id', async (req) => {
     const viewer = userIdOf(req);
     const id = postIdOf(req.params.id);
     const at = fresh();
@@ -72,16 +70,16 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
     return postRecord(row, viewer, at);
   });
 
-  app.post('/posts', async (req) => publishPost(ctx, userIdOf(req), optText(bodyObject(req.body), 'body', 4000)));
+  route(app, 'POST /posts', async (req) => publishPost(ctx, userIdOf(req), optText(bodyObject(req.body), 'body', 4000)));
 
-  app.post<{ Params: IdParams }>('/posts/:id/renew', async (req) => renewPost(ctx, userIdOf(req), postIdOf(req.params.id)));
+  route(app, 'POST /posts/:id/renew', async (req) => renewPost(ctx, userIdOf(req), postIdOf(req.params.id)));
 
-  app.delete<{ Params: IdParams }>('/posts/:id', async (req) => {
+  route(app, 'DELETE /posts/:id', async (req) => {
     if (!(await deleteOwnPost(db, userIdOf(req), postIdOf(req.params.id)))) throw notFound(PostMessages.notFound);
     return { ok: true };
   });
 
-  app.post<{ Params: IdParams }>('/posts/:id/favorite', async (req) => {
+  route(app, 'POST /posts/:id/favorite', async (req) => {
     const viewer = userIdOf(req);
     const id = postIdOf(req.params.id);
     const at = fresh();
@@ -96,7 +94,7 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
     return { ok: true };
   });
 
-  app.delete<{ Params: IdParams }>('/posts/:id/favorite', async (req) => {
+  route(app, 'DELETE /posts/:id/favorite', async (req) => {
     const viewer = userIdOf(req);
     const id = postIdOf(req.params.id);
     const at = fresh();
