@@ -39,7 +39,10 @@ export function ensureSystemPackages(what = 'npm test', deps = {}) {
   if (!root || !apt) {
     console.error(
       `\n✗ ${what} needs Debian packages this machine lacks: ${need.join(', ')}.\n` +
-        (apt ? `  Install them as root, then run it again:\n\n    sudo sh -c '${command}'\n` : `  This machine has no apt-get; install ${need.join(', ')} with its own package manager` + ` (or set CHROMIUM_PATH to a Chromium), then run it again.\n`),
+        (apt
+          ? `  Install them as root, then run it again:\n\n    sudo sh -c '${command}'\n`
+          : `  This machine has no apt-get; install ${need.join(', ')} with its own package manager` +
+            ` (or set CHROMIUM_PATH to a Chromium), then run it again.\n`),
     );
     process.exit(1);
   }
