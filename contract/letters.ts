@@ -5,7 +5,7 @@
  * its two users (anyone else gets 404).
  */
 import { Type, type Static } from 'typebox';
-import { QUOTA_REASONS, SNAPSHOT_STATUSES } from './codes';
+import { CONVERSATION_STATES, QUOTA_REASONS, SNAPSHOT_STATUSES } from './codes';
 import { Codes, IsoTime, Nullable, OptText, type Endpoints } from './common';
 
 /** One letter. A recalled letter keeps its place; `content` is then the server's wording for the viewer. */
@@ -43,8 +43,7 @@ export const PendingExchange = Type.Object({
 });
 export type PendingExchange = Static<typeof PendingExchange>;
 
-/** "NEW" / "ACTIVE" for ordinary threads; "PENPAL" once addresses were exchanged; "DISSOLVED" after that ended. */
-export const ConversationState = Type.String();
+export const ConversationState = Codes(CONVERSATION_STATES);
 
 /** One page of a thread, newest letter first. */
 export const ThreadRecord = Type.Object({
@@ -112,8 +111,7 @@ export const ContactCardFields = Type.Object({
 /** A held copy of someone else's contact card; `card` is null once it lapsed or cannot be read. */
 export const HeldSnapshot = Type.Object({
   owner: Type.Object({ id: Type.String(), nickname: Type.String() }),
-  /** "ACTIVE", "ARCHIVED" or a lapsed state. */
-  status: Type.String(),
+  status: SnapshotStatus,
   card: Nullable(ContactCardFields),
   cardVersion: Type.Integer(),
   exchangedAt: IsoTime,

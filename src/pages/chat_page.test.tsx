@@ -588,7 +588,7 @@ describe('exchange controls', () => {
   test('a peer whose only snapshot lapsed has no card', async () => {
     await setup((s) => {
       s.on(THREAD, threadWith({ state: 'PENPAL' }));
-      s.on('GET /me/snapshots', { body: [{ owner: { id: 'peer-1' }, status: 'REVOKED', card: null }] });
+      s.on('GET /me/snapshots', { body: [{ owner: { id: 'peer-1' }, status: 'LAPSED', card: null }] });
     });
     await openChat();
     await act(async () => {

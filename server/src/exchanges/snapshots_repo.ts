@@ -2,6 +2,7 @@
  * Snapshots of contact cards held after an accepted exchange. Only the holder
  * reads a held snapshot; a lapsed or archived one is listed without its card.
  */
+import type { SnapshotStatus } from '../../../contract/codes';
 import { sql } from 'kysely';
 import { unblockedFlag } from '../safety/blocks_repo';
 import type { Db } from '../db';
@@ -14,7 +15,7 @@ export type HeldSnapshotRow = {
   owner_nickname: string;
   card_version: number;
   card_sealed: string;
-  status: string;
+  status: SnapshotStatus;
   created_at: number;
   /** 0/1: neither side has blocked the other. */
   unblocked: unknown;

@@ -3,6 +3,7 @@
  * id and finds a conversation only through the viewer's own member row, so a
  * third user never reaches another pair's conversation.
  */
+import type { ConversationState } from '../../../contract/codes';
 import { sql, type SqlBool } from 'kysely';
 import { notBlockedWith } from '../safety/blocks_repo';
 import type { Db } from '../db';
@@ -66,10 +67,16 @@ export function boxOf(c: Pick<MemberConversation, 'state' | 'runs' | 'started_by
 }
 
 /** The state word of the answers: NEW / ACTIVE for ordinary threads, else PENPAL / DISSOLVED. */
-export function stateWord(c: Pick<MemberConversation, 'state' | 'runs' | 'started_by'>, viewerId: number): string {
-  const box = boxOf(c, viewerId);
-  return box === 'new' ? 'NEW' : box === 'active' ? 'ACTIVE' : c.state;
+export function stateWord(c: Pick<MemberConversation, 'state' | 'runs' | 'started_by'>, viewerId: number): ConversationState {
+  return STATE_WORDS[boxOf(c, viewerId)];
 }
+
+const STATE_WORDS: Readonly<Record<BoxName, ConversationState>> = {
+  new: 'NEW',
+  active: 'ACTIVE',
+  penpal: 'PENPAL',
+  dissolved: 'DISSOLVED',
+};
 
 /** Creates the conversation of a pair with its two member rows; answers its id. */
 export async function insertConversation(db: Db, startedBy: number, peerId: number, at: number): Promise<number> {

@@ -43,6 +43,8 @@ describe('decodeThread', () => {
       { items: [] },
       { peerId: null, state: null, roundCount: null, banner: null, pendingExchange: null, quota: null, unreadCleared: 0 },
     ],
+    ['a state is read as one of the states', { items: [], state: 'PENPAL' }, { state: 'PENPAL' }],
+    ['a state the app does not know stays unknown', { items: [], state: 'OPEN' }, { state: null }],
     ['the peer is read as text', { items: [], peerId: 'u7' }, { peerId: 'u7' }],
     ['a peer of another type is unknown', { items: [], peerId: 7 }, { peerId: null }],
     [

@@ -3,7 +3,8 @@
  * letter without an id (which the list de-duplicates by) makes its page malformed.
  */
 import type { LetterRecord, PeerLookup as PeerLookupAnswer, ThreadRecord } from '../../../contract/letters';
-import { asObject, intOr, intOrNull, isTrue, keyOf, listOf, nonEmptyText, textOr } from '../json';
+import { CONVERSATION_STATES, type ConversationState } from '../../../contract/codes';
+import { asObject, intOr, intOrNull, isTrue, keyOf, listOf, nonEmptyText, oneOf, textOr } from '../json';
 import { decodePendingExchange, type PendingExchange } from './letters_exchange';
 import { decodeThreadQuota, type ThreadQuota } from './letters_quota';
 
@@ -24,8 +25,8 @@ export type Thread = {
   /** The other user of the conversation; null when the answer does not say. */
   peerId: string | null;
   items: Letter[];
-  /** Null when absent: the screen keeps what it had. */
-  state: string | null;
+  /** Null when absent or not one of the states: the screen keeps what it had. */
+  state: ConversationState | null;
   roundCount: number | null;
   banner: string | null;
   pendingExchange: PendingExchange | null;
@@ -74,7 +75,7 @@ export function decodeThread(value: unknown): Thread | null {
   return {
     peerId: nonEmptyText(o, t('peerId')),
     items,
-    state: textOr(o, t('state'), null),
+    state: oneOf(o, t('state'), CONVERSATION_STATES),
     roundCount: intOrNull(o, t('roundCount')),
     banner: textOr(o, t('banner'), null),
     pendingExchange,

@@ -36,6 +36,11 @@ describe('decodeInboxRows', () => {
         },
       ],
     ],
+    [
+      'a state the app does not know reads as none',
+      [{ id: 'c3', state: 'OPEN' }],
+      [expect.objectContaining({ id: 'c3', state: null })],
+    ],
     ['a row without its id makes the box malformed', [{ peer: {} }], null],
     ['a stray element makes the box malformed', [7], null],
     ['an empty box', [], []],

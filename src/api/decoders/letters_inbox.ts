@@ -1,6 +1,7 @@
 /** Inbox rows (GET /conversations?box=…): one conversation with its peer and latest letter. */
 import type { InboxRow as InboxRowAnswer } from '../../../contract/letters';
-import { asObject, intOr, keyOf, listOf, nonEmptyText, textOr } from '../json';
+import { CONVERSATION_STATES, type ConversationState } from '../../../contract/codes';
+import { asObject, intOr, keyOf, listOf, nonEmptyText, oneOf, textOr } from '../json';
 
 export type PeerSummary = {
   id: string | null;
@@ -16,7 +17,8 @@ export type InboxRow = {
   id: string;
   peer: PeerSummary;
   lastMessage: LastLetter | null;
-  state: string | null;
+  /** Null when absent or not one of the states. */
+  state: ConversationState | null;
   unreadCount: number;
 };
 
@@ -51,7 +53,7 @@ export function decodeInboxRow(value: unknown): InboxRow | null {
           createdAt: textOr(last, 'createdAt', null),
         }
       : null,
-    state: textOr(o, r('state'), null),
+    state: oneOf(o, r('state'), CONVERSATION_STATES),
     unreadCount: intOr(o, r('unreadCount'), 0),
   };
 }
