@@ -105,8 +105,6 @@ module.exports = defineConfig([
   },
   {
     files: ['server/src/**/*_repo.ts'],
-    // the notices' repo still tells an author about the review through the notifications' service
-    ignores: ['server/src/posts/posts_repo.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [SERVICE_ROUTES_FROM_APP, REPOS_CALL_NO_SERVICE] }] },
   },
   {

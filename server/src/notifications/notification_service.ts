@@ -1,9 +1,7 @@
-/** GET /notifications, PATCH /notifications/read, and the notice-review notification. */
+/** GET /notifications and PATCH /notifications/read. */
 import { NOTIFICATIONS_PAGE, type NotificationRecord } from '../../../contract/exchange';
 import type { AppContext } from '../context';
-import type { Db } from '../db';
 import { badRequest } from '../errors';
-import { addNotification } from './notifications_repo';
 import type { Body } from '../validate';
 import { markNotificationsRead, notificationsOf, type NotificationRow } from './notification_list_repo';
 
@@ -47,22 +45,4 @@ export async function markRead(ctx: AppContext, viewerId: number, body: Body): P
   if (!Array.isArray(raw) || raw.some((x) => typeof x !== 'string')) throw badRequest('通知格式不正确', 'BAD_REQUEST');
   const ids = [...new Set((raw as string[]).filter((t) => /^[1-9]\d{0,14}$/.test(t)).map(Number))];
   return { ok: true, updated: await markNotificationsRead(ctx.db, viewerId, ids, ctx.now().getTime()) };
-}
-
-/** Tells a notice's author how its review ended. */
-export async function notifyPostAudit(
-  db: Db,
-  authorId: number,
-  postId: number,
-  verdict: 'ACTIVE' | 'REJECTED',
-  at: number,
-): Promise<void> {
-  const text = verdict === 'ACTIVE' ? '你的笔友启事已通过审核，正在广场展示' : '你的笔友启事未通过审核，请修改后重新发布';
-  await addNotification(
-    db,
-    authorId,
-    'POST_AUDIT',
-    { text, fromUserId: null, from: null, conversationId: null, postId: String(postId) },
-    at,
-  );
 }

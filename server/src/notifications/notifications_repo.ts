@@ -78,3 +78,21 @@ async function settleBeyondList(db: Db, userId: number, at: number): Promise<voi
     .where(sql<boolean>`(created_at < ${edge.created_at} or (created_at = ${edge.created_at} and id < ${edge.id}))`)
     .execute();
 }
+
+/** Tells a notice's author how its review ended. */
+export async function notifyPostAudit(
+  db: Db,
+  authorId: number,
+  postId: number,
+  verdict: 'ACTIVE' | 'REJECTED',
+  at: number,
+): Promise<void> {
+  const text = verdict === 'ACTIVE' ? '你的笔友启事已通过审核，正在广场展示' : '你的笔友启事未通过审核，请修改后重新发布';
+  await addNotification(
+    db,
+    authorId,
+    'POST_AUDIT',
+    { text, fromUserId: null, from: null, conversationId: null, postId: String(postId) },
+    at,
+  );
+}

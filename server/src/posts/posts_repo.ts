@@ -12,7 +12,7 @@ import type { Db } from '../db';
 import { preparedQuery } from '../db/prepared';
 import { notDeactivated } from '../people/people_repo';
 import { reviewVerdict } from './review';
-import { notifyPostAudit } from '../notifications/notification_service';
+import { notifyPostAudit } from '../notifications/notifications_repo';
 
 /** A notice with what its record shows of the author. */
 export type PostRow = {
