@@ -3,12 +3,10 @@ import { writeUploadIfMissing } from './uploads/upload_files';
 import type { AppContext } from './context';
 import { readMeta, writeMeta } from './db/meta_repo';
 import { hashPassword } from './security/passwords';
-import { ageOn, checkCharOf, chinaDate, parseStoredDate } from './security/id_card';
-import { seal } from './security/sealed_box';
 import { DAY } from './time';
-import { idNumberHash, MINOR_AGE } from './accounts/realname';
 import { avatarPng, placeholderQrPng } from './uploads/png';
-import { insertRealname, insertUser, updateProfile, userByPhone } from './accounts/users_repo';
+import { addDemoRealname } from './accounts/demo_accounts';
+import { insertUser, updateProfile, userByPhone } from './accounts/users_repo';
 import { seedSquare } from './posts/posts_seed';
 import { seedExchanges } from './exchanges/exchange_seed';
 import { seedLetters } from './letters/letters_seed';
@@ -161,20 +159,7 @@ export async function seedDemoWorld(ctx: AppContext): Promise<void> {
           ? { username: u.username, username_lower: u.username.toLowerCase(), username_changed_at: at - 31 * DAY }
           : {}),
       });
-      if (u.realname) {
-        const number = u.realname.first17 + checkCharOf(u.realname.first17);
-        const birth = `${number.slice(6, 10)}-${number.slice(10, 12)}-${number.slice(12, 14)}`;
-        const age = ageOn(parseStoredDate(birth)!, chinaDate(ctx.now()));
-        await insertRealname(trx, id, {
-          idHash: idNumberHash(ctx, number),
-          idSealed: seal(ctx.settings.idEncKey, number, `realname:${id}:id`),
-          nameSealed: seal(ctx.settings.idEncKey, u.realname.name, `realname:${id}:name`),
-          birthDate: birth,
-          cardGender: u.gender,
-          minor: age < MINOR_AGE,
-          at,
-        });
-      }
+      if (u.realname) await addDemoRealname(ctx, trx, id, { ...u.realname, gender: u.gender }, at);
     }
     await writeMeta(trx, SEED_KEY, new Date(at).toISOString());
   });

@@ -18,11 +18,9 @@ import { insertExchange } from './exchanges_repo';
 import { EXCHANGE_LIFETIME_MS } from '../letters/letter_rules';
 import type { SnapshotCard } from './snapshot_card';
 import { addNotification, type NotificationPayload } from '../notifications/notifications_repo';
-import { checkCharOf } from '../security/id_card';
-import { seal } from '../security/sealed_box';
 import { DAY, HOUR, MINUTE } from '../time';
-import { idNumberHash } from '../accounts/realname';
-import { insertRealname, realnameOf, userByPhone } from '../accounts/users_repo';
+import { addDemoRealname } from '../accounts/demo_accounts';
+import { realnameOf, userByPhone } from '../accounts/users_repo';
 import { markNotificationsReadBefore, reviewedPostsOf } from './exchange_seed_repo';
 
 const SEED_KEY = 'seed.exchange.v1';
@@ -109,16 +107,7 @@ export async function seedExchanges(ctx: AppContext): Promise<void> {
     }
     for (const [name, realName, first17, gender] of IDENTITIES) {
       if (await realnameOf(trx, ids[name])) continue;
-      const number = first17 + checkCharOf(first17);
-      await insertRealname(trx, ids[name], {
-        idHash: idNumberHash(ctx, number),
-        idSealed: seal(ctx.settings.idEncKey, number, `realname:${ids[name]}:id`),
-        nameSealed: seal(ctx.settings.idEncKey, realName, `realname:${ids[name]}:name`),
-        birthDate: `${number.slice(6, 10)}-${number.slice(10, 12)}-${number.slice(12, 14)}`,
-        cardGender: gender,
-        minor: false,
-        at: now - 30 * DAY,
-      });
+      await addDemoRealname(ctx, trx, ids[name], { name: realName, first17, gender }, now - 30 * DAY);
     }
 
     for (const r of REQUESTS) {

@@ -12,7 +12,8 @@ import { readMeta, writeMeta } from '../db/meta_repo';
 import { encodePng, hexRgb, type Rgb } from '../uploads/png';
 import { POST_LIFETIME_MS } from '../posts/publish';
 import { DAY, HOUR, MINUTE } from '../time';
-import { insertUser, updateProfile, userByPhone } from '../accounts/users_repo';
+import { demoAccount } from '../accounts/demo_accounts';
+import { updateProfile, userByPhone } from '../accounts/users_repo';
 import { addFollow } from './follows_repo';
 import { putPhoto } from './showcase_repo';
 
@@ -125,16 +126,7 @@ export async function seedPeople(ctx: AppContext): Promise<void> {
 
     const pals: number[] = [];
     for (const p of PEN_PALS) {
-      const existing = await userByPhone(trx, p.phone);
-      const id =
-        existing?.id ??
-        (await insertUser(trx, {
-          phone: p.phone,
-          nickname: p.nickname,
-          gender: p.gender,
-          consentVersion: 'demo-seed',
-          at: at - 20 * DAY,
-        }));
+      const id = await demoAccount(trx, p, at - 20 * DAY);
       await updateProfile(trx, id, {
         level: p.level,
         bio: p.bio,

@@ -7,11 +7,9 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { readMeta, writeMeta } from '../db/meta_repo';
-import { ageOn, checkCharOf, chinaDate, parseStoredDate } from '../security/id_card';
-import { seal } from '../security/sealed_box';
 import { DAY, HOUR } from '../time';
-import { idNumberHash, MINOR_AGE } from '../accounts/realname';
-import { insertRealname, insertUser, updateProfile, userByPhone } from '../accounts/users_repo';
+import { addDemoRealname } from '../accounts/demo_accounts';
+import { insertUser, updateProfile, userByPhone } from '../accounts/users_repo';
 import { POST_LIFETIME_MS } from './publish';
 
 const SEED_KEY = 'seed.square.v1';
@@ -178,19 +176,7 @@ async function seedAuthor(ctx: AppContext, db: Db, a: Author, at: number): Promi
     at: joined,
   });
   await updateProfile(db, id, { level: a.level, province: a.province, city: a.city, pref_languages: JSON.stringify(['zh']) });
-  if (a.realname) {
-    const number = a.realname.first17 + checkCharOf(a.realname.first17);
-    const birth = `${number.slice(6, 10)}-${number.slice(10, 12)}-${number.slice(12, 14)}`;
-    await insertRealname(db, id, {
-      idHash: idNumberHash(ctx, number),
-      idSealed: seal(ctx.settings.idEncKey, number, `realname:${id}:id`),
-      nameSealed: seal(ctx.settings.idEncKey, a.realname.name, `realname:${id}:name`),
-      birthDate: birth,
-      cardGender: a.gender,
-      minor: ageOn(parseStoredDate(birth)!, chinaDate(new Date(at))) < MINOR_AGE,
-      at: joined,
-    });
-  }
+  if (a.realname) await addDemoRealname(ctx, db, id, { ...a.realname, gender: a.gender }, joined);
   return id;
 }
 
