@@ -97,6 +97,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // the shared views reach the screen stack only through what the root hands them (screen_stack.ts)
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/widgets',
+              from: ['./src/navigation', './src/pages'],
+              message: 'Shared views reach the screen stack only through what they are handed (screen_stack.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // the service's layers inside: a route module is added by app.ts alone, and a repo reads and writes its
     // tables without calling a service or a route
     files: ['server/src/**/*.ts'],

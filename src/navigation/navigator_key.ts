@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { ScreenStack } from '../widgets/screen_stack';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The root screen stack, for code without a screen of its own. */
@@ -53,3 +54,12 @@ export function popWithResult(resultKey: string | undefined, value: unknown): vo
 export function pop(): void {
   if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
 }
+
+/** The root stack as the shared views see it; the root hands it to them (`handScreenStack`). */
+export const rootScreenStack: ScreenStack = {
+  isReady: () => navigatorKey.isReady(),
+  getCurrentRoute: () => navigatorKey.getCurrentRoute(),
+  getRootState: () => navigatorKey.getRootState(),
+  addListener: (event, listener) => navigatorKey.addListener(event, listener),
+  openRealname: () => pushForResult<boolean, 'Realname'>('Realname'),
+};

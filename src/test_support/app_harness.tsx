@@ -17,15 +17,18 @@ import { MadeOnce } from '../state/made_once';
 import { SessionState } from '../state/session';
 import { UnreadState } from '../state/unread';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
-import { navigatorKey, pushForResult } from '../navigation/navigator_key';
+import { navigatorKey, pushForResult, rootScreenStack } from '../navigation/navigator_key';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { AppTheme } from '../theme/app_theme';
 import { DialogHost, dialogs } from '../widgets/dialogs';
+import { handScreenStack } from '../widgets/screen_stack';
 import { hideToast, toasts } from '../toast';
 import { screens, type ScreenName } from '../navigation/screens';
 import { FakeServer, type Answer, type Reply } from './fake_server';
 
 export { FakeServer, malformed, refuse, type Answer, type Reply } from './fake_server';
+
+handScreenStack(rootScreenStack);
 
 /** The services with the platform fakes; the fakes are also at the top level for the tests' convenience. */
 export type TestServices = AppServices & { platform: FakePlatform } & FakePlatform;

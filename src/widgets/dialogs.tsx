@@ -1,10 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import type { NavigationState, PartialState } from '@react-navigation/native';
-import { navigatorKey } from '../navigation/navigator_key';
 import { ChangeNotifier, useListenable } from '../state/change_notifier';
 import { Palette } from '../theme/palette';
+import { screenStack, type AnyNavigationState } from './screen_stack';
 
 type Entry = {
   id: number;
@@ -19,21 +18,20 @@ export type DialogOptions = {
   appWide?: boolean;
 };
 
-type AnyState = NavigationState | PartialState<NavigationState>;
-
 /** Keys of every route in the navigation tree, nested navigators included. */
-export function routeKeysOf(state: AnyState | undefined, into = new Set<string>()): Set<string> {
+export function routeKeysOf(state: AnyNavigationState | undefined, into = new Set<string>()): Set<string> {
   for (const r of state?.routes ?? []) {
     if (r.key) into.add(r.key);
-    routeKeysOf(r.state as AnyState | undefined, into);
+    routeKeysOf(r.state as AnyNavigationState | undefined, into);
   }
   return into;
 }
 
 /** The key of the focused screen, deepest navigator first. */
 function focusedRouteKey(): string | null {
-  if (!navigatorKey.isReady()) return null;
-  return navigatorKey.getCurrentRoute()?.key ?? null;
+  const stack = screenStack();
+  if (!stack?.isReady()) return null;
+  return stack.getCurrentRoute()?.key ?? null;
 }
 
 class DialogStack extends ChangeNotifier {
@@ -119,7 +117,10 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
  */
 export function DialogHost() {
   useListenable(dialogs);
-  useEffect(() => navigatorKey.addListener('state', () => dialogs.closeOrphans(routeKeysOf(navigatorKey.getRootState()))), []);
+  useEffect(() => {
+    const stack = screenStack();
+    return stack?.addListener('state', () => dialogs.closeOrphans(routeKeysOf(stack.getRootState())));
+  }, []);
   return (
     <Portal>
       {dialogs.entries.map((e) => (

@@ -1,12 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 import { Dialog } from 'react-native-paper';
-import { pushForResult } from '../navigation/navigator_key';
 import { FilledButton, TextButton } from '../theme/buttons';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
 import { showError } from '../toast';
 import { openDialog } from './dialogs';
 import { asksForRealname } from './refusals';
+import { screenStack } from './screen_stack';
 
 /** Whoever asks: a screen state (or anything with `mounted`) that may be gone by the time the user answers. */
 export type PromptingScreen = { readonly mounted: boolean };
@@ -24,7 +24,7 @@ export async function promptRealnameIfNeeded(failure: unknown, screen?: Promptin
   }
   const go = await openDialog<boolean>((close) => <RealnameNeededDialog close={close} />);
   if (go !== true || (screen && !screen.mounted)) return false;
-  const verified = await pushForResult<boolean, 'Realname'>('Realname');
+  const verified = await screenStack()?.openRealname();
   return verified === true;
 }
 
