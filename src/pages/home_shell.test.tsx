@@ -13,7 +13,8 @@ import {
   settle,
   Stack,
 } from '../test_support/app_harness';
-import { HomeShell, inboxBadgeText } from './home_shell';
+import { HomeShell } from './home_shell';
+import { inboxBadgeText } from './home_shell_state';
 import { HelpPage } from './help_page';
 
 /** Answers GET /me/unread with `unread` (or fails with it) and counts the calls. */
