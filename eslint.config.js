@@ -88,7 +88,7 @@ module.exports = defineConfig([
             { target: './contract', from: './src', message: 'The contract never imports the app.' },
             {
               target: './src/platform',
-              from: ['./src/pages', './src/widgets', './src/navigation', './src/state', './src/api'],
+              from: ['./src/pages', './src/widgets', './src/navigation', './src/state', './src/api', './src/updates'],
               message: 'Platform modules import no feature of the app; hand them what they need.',
             },
           ],

@@ -25,7 +25,7 @@ import { makeMe } from '../test_support/fixtures';
 import { makeShowcaseItem } from '../test_support/people_fixtures';
 import { fakePlatform } from '../platform/fakes';
 import type { PackageInfo } from '../platform/package_info_types';
-import { fakeUpdateFacilities } from '../updates/update_platform_fake';
+import { fakeUpdateFacilities } from '../platform/update_facilities_fake';
 import { DEACTIVATED_FALLBACK, DEACTIVATE_TEXT } from './me_page_state';
 import { WALL_HINT, WALL_LAPSED_TEXT } from './me_page_wall';
 import { HelpPage } from './help_page';

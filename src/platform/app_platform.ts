@@ -13,7 +13,7 @@ import { tempFiles } from './temp_files';
 import type { TempFiles } from './temp_files_types';
 import { viewShot } from './view_shot';
 import type { ViewShot } from './view_shot_types';
-import { deviceUpdateFacilities, type UpdateFacilities } from '../updates/update_platform';
+import { deviceUpdateFacilities, type UpdateFacilities } from './update_facilities';
 
 /**
  * What the app takes from the device. Start-up hands one to the application

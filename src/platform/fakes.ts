@@ -6,7 +6,7 @@ import type { AppPlatform } from './app_platform';
 import type { Clipboard } from './clipboard';
 import { FakeShareSheet, FakeTempFiles, FakeViewShot } from './share_fakes';
 import { FakeImagePicker } from './image_picker_fake';
-import { fakeUpdateFacilities } from '../updates/update_platform_fake';
+import { fakeUpdateFacilities } from './update_facilities_fake';
 
 /** In-memory secure storage for tests; `fail` makes every call reject. */
 export class FakeSecureStore implements SecureStore {

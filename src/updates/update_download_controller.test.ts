@@ -2,9 +2,9 @@ import { createHash } from 'crypto';
 import { FakeLifecycle, FakePreferences, fakePlatform } from '../platform/fakes';
 import { MemoryFiles } from '../platform/memory_files';
 import { AppUpdateInfo } from './app_update_info';
-import { UpdatesStandIn, type UpdatesStandInSettings } from './stand_in';
+import { UpdatesStandIn, type UpdatesStandInSettings } from '../platform/updates_stand_in';
 import { UpdateException } from './update_exception';
-import { fakeUpdateFacilities } from './update_platform_fake';
+import { fakeUpdateFacilities } from '../platform/update_facilities_fake';
 import { UpdateService } from './update_service';
 import { PERMISSION_HINT, UPDATE_TASK_KEY, UpdateDownloadController } from './update_download_controller';
 

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../state/notifier';
 import type { AppUpdateInfo } from './app_update_info';
 import { systemFailure } from './system_failure';
 import { UpdateException, errorText } from './update_exception';
-import type { UpdatePlatform } from './update_platform';
+import type { UpdatePlatform } from '../platform/update_facilities';
 import { UpdateService, type ReleaseSource, type SystemTask } from './update_service';
 import { showUpdateToast, type UpdateToast } from './update_toast';
 import { installPackage } from './update_install';

@@ -10,10 +10,10 @@ import { toasts, hideToast } from '../toast';
 import { dialogs } from '../widgets/dialogs';
 import { AppUpdateInfo } from './app_update_info';
 import { _sizeText } from './size_text';
-import { UpdatesStandIn, type UpdatesStandInSettings } from './stand_in';
+import { UpdatesStandIn, type UpdatesStandInSettings } from '../platform/updates_stand_in';
 import { downloadController } from './update_download_controller';
 import { runManualUpdateCheck, runStartupUpdateCheck, showUpdateDialog } from './update_flow';
-import { fakeUpdateFacilities } from './update_platform_fake';
+import { fakeUpdateFacilities } from '../platform/update_facilities_fake';
 
 const PACKAGE = new Uint8Array(Array.from({ length: 2048 }, (_, i) => i % 256));
 const SHA = createHash('sha256').update(PACKAGE).digest('hex');

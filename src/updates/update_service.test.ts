@@ -7,11 +7,11 @@ import { FakePreferences, fakePlatform } from '../platform/fakes';
 import { MemoryFiles } from '../platform/memory_files';
 import { nodeStreamHttp } from '../test_support/node_stream_http';
 import { AppUpdateInfo } from './app_update_info';
-import { UpdatesStandIn } from './stand_in';
-import { missingNativeSide, type UpdatesNativeSide } from './updates_channel';
+import { UpdatesStandIn } from '../platform/updates_stand_in';
+import { missingNativeSide, type UpdatesNativeSide } from '../platform/updates_channel';
 import { UpdateException } from './update_exception';
-import type { UpdateFacilities, UpdatePlatform } from './update_platform';
-import { fakeUpdateFacilities } from './update_platform_fake';
+import type { UpdateFacilities, UpdatePlatform } from '../platform/update_facilities';
+import { fakeUpdateFacilities } from '../platform/update_facilities_fake';
 import { LAST_AUTO_CHECK_KEY, UpdateService, type ReleaseSource } from './update_service';
 
 const PACKAGE = Buffer.from(Array.from({ length: 50_000 }, (_, i) => (i * 7) % 251));

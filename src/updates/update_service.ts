@@ -8,7 +8,7 @@ import type { StreamResponse } from '../platform/stream_http_types';
 import { AppUpdateInfo } from './app_update_info';
 import { SystemDownloadStatus } from './system_download_status';
 import { UpdateException, UpdateMessages, errorText } from './update_exception';
-import type { UpdatePlatform } from './update_platform';
+import type { UpdatePlatform } from '../platform/update_facilities';
 
 /** The part of the API client the release check uses. */
 export type ReleaseSource = Pick<ApiClient, 'get'>;

@@ -1,6 +1,6 @@
-import { MemoryFiles } from '../platform/memory_files';
-import type { StreamHttp } from '../platform/stream_http_types';
-import type { UpdateFacilities } from './update_platform';
+import { MemoryFiles } from './memory_files';
+import type { StreamHttp } from './stream_http_types';
+import type { UpdateFacilities } from './update_facilities';
 import { missingNativeSide } from './updates_channel';
 
 /** Tests: no network; a test that downloads hands in its own `http`. */

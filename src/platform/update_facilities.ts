@@ -1,13 +1,13 @@
 import { AppState } from 'react-native';
 import { AppConfig } from '../config';
-import type { Lifecycle } from '../platform/lifecycle';
-import type { Preferences } from '../platform/preferences_types';
-import { packageInfo } from '../platform/package_info';
-import type { PackageInfo } from '../platform/package_info_types';
-import { streamHttp } from '../platform/stream_http';
-import type { StreamHttp } from '../platform/stream_http_types';
-import { updateFiles } from '../platform/update_files';
-import type { UpdateFiles } from '../platform/update_files_types';
+import type { Lifecycle } from './lifecycle';
+import type { Preferences } from './preferences_types';
+import { packageInfo } from './package_info';
+import type { PackageInfo } from './package_info_types';
+import { streamHttp } from './stream_http';
+import type { StreamHttp } from './stream_http_types';
+import { updateFiles } from './update_files';
+import type { UpdateFiles } from './update_files_types';
 import type { UpdatesNativeSide } from './updates_channel';
 
 /** What the self-update takes from the device besides preferences and lifecycle (`AppPlatform.updates`). */
@@ -45,7 +45,7 @@ function nativeSideOnDemand(): UpdatesNativeSide {
   let side: Promise<UpdatesNativeSide> | null = null;
   return {
     async invoke(method, args) {
-      side ??= import('./native_side').then(
+      side ??= import('./updates_native_side').then(
         (m) => m.createUpdatesNativeSide(),
         (e: unknown) => {
           side = null; // a chunk that failed to arrive is fetched again next time

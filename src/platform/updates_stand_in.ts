@@ -1,4 +1,4 @@
-import type { MemoryFiles } from '../platform/memory_files';
+import type { MemoryFiles } from './memory_files';
 import { MissingPluginException, type UpdatesMethod, type UpdatesNativeSide } from './updates_channel';
 
 /** How the stand-in behaves; every member is optional. */

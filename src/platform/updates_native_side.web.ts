@@ -1,5 +1,5 @@
-import { updateFiles } from '../platform/update_files.web';
-import { UpdatesStandIn, parseUpdatesStandInSettings } from './stand_in';
+import { updateFiles } from './update_files.web';
+import { UpdatesStandIn, parseUpdatesStandInSettings } from './updates_stand_in';
 import type { UpdatesNativeSide } from './updates_channel';
 
 /** localStorage key of the browser build's stand-in settings. */
