@@ -471,7 +471,7 @@ describe('authorization', () => {
 });
 
 describe('exchanges', () => {
-  test('refusals: rounds, own and peer verification, age, one open request', async () => {
+  test('refusals: rounds, own verification, the peer’s age; an unverified peer may be asked', async () => {
     const [a, b] = [await user({ member: true, card: true }), await user({ member: true })];
     const conversationId = await talk(a, b, 2);
     const ask = () => s.call('POST', '/exchanges', { token: a.token, body: { conversationId } });
