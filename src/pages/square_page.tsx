@@ -54,7 +54,9 @@ export function SquarePage() {
         data={listState === 'list' ? s._items : []}
         keyExtractor={(p) => p.id}
         renderItem={renderItem}
-        ListHeaderComponent={<SquareHeader s={s} />}
+        ListHeaderComponent={
+          <SquareHeader s={s} keyword={s._keyword} lastKeyword={s._lastKeyword} refreshing={s._refreshing} loading={s._loading} />
+        }
         ListEmptyComponent={listState === 'loading' ? <Spinner /> : <SquareEmpty s={s} />}
         ListFooterComponent={listState === 'list' ? <SquareFooter s={s} /> : null}
         onScroll={onScroll}
@@ -67,18 +69,7 @@ export function SquarePage() {
         removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={refresh}
       />
-      <AnimatedFAB
-        testID="square-fab"
-        icon={(p) => <AppIconProvider {...p} name="history_edu" />}
-        label="写启事"
-        extended={s._fabExtended}
-        onPress={() => void s._openEditor()}
-        accessibilityLabel="写启事"
-        color={AppStyles.fab.color}
-        style={[AppStyles.fab.style, styles.fab]}
-        animateFrom="right"
-        iconMode="dynamic"
-      />
+      <SquareFab s={s} extended={s._fabExtended} />
     </TabScreen>
   );
 }
@@ -99,7 +90,36 @@ const SquareCard = memo(function SquareCard({ post }: { post: Post }) {
   );
 });
 
-function SquareHeader({ s }: { s: SquarePageState }) {
+const fabIcon = (p: { size: number; color: string }) => <AppIconProvider {...p} name="history_edu" />;
+
+/** The floating "写启事" button; drawn again only when it folds or unfolds, not for every new page. */
+const SquareFab = memo(function SquareFab({ s, extended }: { s: SquarePageState; extended: boolean }) {
+  return (
+    <AnimatedFAB
+      testID="square-fab"
+      icon={fabIcon}
+      label="写启事"
+      extended={extended}
+      onPress={() => void s._openEditor()}
+      accessibilityLabel="写启事"
+      color={AppStyles.fab.color}
+      style={[AppStyles.fab.style, styles.fab]}
+      animateFrom="right"
+      iconMode="dynamic"
+    />
+  );
+});
+
+type SquareHeaderProps = {
+  s: SquarePageState;
+  // what the header shows, given apart so that a new page of notices leaves the search field be
+  keyword: string;
+  lastKeyword: string;
+  refreshing: boolean;
+  loading: boolean;
+};
+
+const SquareHeader = memo(function SquareHeader({ s, keyword, lastKeyword, refreshing, loading }: SquareHeaderProps) {
   const around = useRef<View>(null);
   const onComposing = useCallback((composing: boolean) => s._setComposing(composing), [s]);
   useComposing(around, onComposing);
@@ -108,7 +128,7 @@ function SquareHeader({ s }: { s: SquarePageState }) {
       <View ref={around}>
         <AppTextInput
           testID="square-search"
-          value={s._keyword}
+          value={keyword}
           onChangeText={(t) => s._setKeyword(t)}
           maxLength={KEYWORD_MAX_LENGTH}
           placeholder="搜启事里的关键词，比如「手账」"
@@ -123,7 +143,7 @@ function SquareHeader({ s }: { s: SquarePageState }) {
             />
           }
           right={
-            s._keyword !== '' ? (
+            keyword !== '' ? (
               <TextInput.Icon
                 icon={(p) => <AppIconProvider {...p} name="clear" />}
                 color={Palette.fadedInk}
@@ -137,19 +157,19 @@ function SquareHeader({ s }: { s: SquarePageState }) {
         />
       </View>
       <View style={styles.strip}>
-        {s._refreshing ? <ProgressBar indeterminate color={Palette.brown} style={styles.bar} testID="square-refreshing" /> : null}
+        {refreshing ? <ProgressBar indeterminate color={Palette.brown} style={styles.bar} testID="square-refreshing" /> : null}
       </View>
-      {s._lastKeyword !== '' && !s._loading ? (
+      {lastKeyword !== '' && !loading ? (
         <View style={styles.keywordLine}>
           <AppIcon name="manage_search" size={16} color={Palette.fadedInk} />
           <Text style={styles.keywordText} numberOfLines={1} testID="square-keyword-line">
-            {`含「${s._lastKeyword}」的启事`}
+            {`含「${lastKeyword}」的启事`}
           </Text>
         </View>
       ) : null}
     </View>
   );
-}
+});
 
 function Spinner() {
   return (

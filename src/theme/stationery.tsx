@@ -1,8 +1,9 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from './icons';
 import { Palette, withOpacity } from './palette';
-import { DashPainter, StampPainter } from './painters';
+import { StampPainter } from './painters';
+
+export { DashedLine } from './dashed_line';
 
 /** A stamp is always 1.24 times as high as it is wide. */
 export const stampAspect = 1.24;
@@ -92,21 +93,6 @@ export function Postmark({ diameter: d, angle, lines, testID }: PostmarkProps) {
   );
 }
 
-/** A full-width strip, 1 high, with a dashed rule in the paper-line colour. */
-export function DashedLine({ style }: { style?: StyleProp<ViewStyle> }) {
-  const [width, setWidth] = useState(0);
-  // a screen covered by another is taken out of the layout and reports 0: the dashes stay as they are
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    if (w > 0) setWidth(w);
-  }, []);
-  return (
-    <View style={[styles.dashedLine, style]} onLayout={onLayout} testID="dashed-line">
-      {width > 0 ? <DashPainter width={width} color={Palette.paperLine} /> : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   centred: {
     position: 'absolute',
@@ -139,8 +125,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   bold: { fontWeight: '700' },
-  dashedLine: {
-    height: 1,
-    alignSelf: 'stretch',
-  },
 });

@@ -1,6 +1,6 @@
 /** A round avatar: the user's picture, or the first character of the nickname on a tinted disc. */
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { resolveImageUrl } from '../../api/client';
 import { NetworkImage } from '../../platform/network_image';
 import { Palette, withOpacity } from '../../theme/palette';
@@ -20,10 +20,27 @@ export function avatarInitial(nickname: string): string {
   return initial === '' ? '友' : initial;
 }
 
+type DiscSize = { disc: ViewStyle; initial: TextStyle };
+const discSizes = new Map<number, DiscSize>();
+
+/** The disc's and its character's sizes for one radius, made once (lists draw many of the same). */
+function discSize(radius: number): DiscSize {
+  let d = discSizes.get(radius);
+  if (d === undefined) {
+    d = StyleSheet.create({
+      disc: { width: radius * 2, height: radius * 2, borderRadius: radius },
+      initial: { fontSize: radius * 0.8 },
+    });
+    discSizes.set(radius, d);
+  }
+  return d;
+}
+
 function InitialDisc({ nickname, radius }: { nickname: string; radius: number }) {
+  const size = discSize(radius);
   return (
-    <View testID="avatar-initial" style={[styles.disc, { width: radius * 2, height: radius * 2, borderRadius: radius }]}>
-      <Text style={[styles.initial, { fontSize: radius * 0.8 }]} numberOfLines={1}>
+    <View testID="avatar-initial" style={[styles.disc, size.disc]}>
+      <Text style={[styles.initial, size.initial]} numberOfLines={1}>
         {avatarInitial(nickname)}
       </Text>
     </View>

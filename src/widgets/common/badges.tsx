@@ -1,5 +1,5 @@
 /** The level badge and the gender and age chip shown next to a nickname. */
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { AppIcon } from '../../theme/icons';
 import { withOpacity } from '../../theme/palette';
 
@@ -31,15 +31,33 @@ export interface LevelBadgeProps {
   levelName: string;
 }
 
+type Tints = { badge: ViewStyle; chip: ViewStyle; text: TextStyle; faded: TextStyle };
+const tintsByColor = new Map<string, Tints>();
+
+/**
+ * The styles of one colour's pills, made once: a long list draws many badges in a handful of
+ * colours, and made styles cost the browser nothing per badge.
+ */
+function tints(color: string): Tints {
+  let t = tintsByColor.get(color);
+  if (t === undefined) {
+    t = StyleSheet.create({
+      badge: { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.25) },
+      chip: { backgroundColor: withOpacity(color, 0.1) },
+      text: { color },
+      faded: { color: withOpacity(color, 0.7) },
+    });
+    tintsByColor.set(color, t);
+  }
+  return t;
+}
+
 /** "Lv.3 笔友" in the level's colour on a pill. */
 export function LevelBadge({ level, levelName }: LevelBadgeProps) {
-  const color = levelColor(level);
+  const t = tints(levelColor(level));
   return (
-    <View
-      testID="level-badge"
-      style={[styles.pill, styles.badge, { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.25) }]}
-    >
-      <Text style={[styles.text, { color }]} numberOfLines={1}>
+    <View testID="level-badge" style={[styles.pill, styles.badge, t.badge]}>
+      <Text style={[styles.text, t.text]} numberOfLines={1}>
         {`Lv.${level} ${levelName}`}
       </Text>
     </View>
@@ -57,10 +75,11 @@ export function GenderAgeChip({ gender, ageRange }: GenderAgeChipProps) {
   const male = gender === 'MALE';
   const color = genderColor(gender);
   const verified = ageRange !== '';
+  const t = tints(color);
   return (
-    <View testID="gender-age-chip" style={[styles.pill, styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}>
+    <View testID="gender-age-chip" style={[styles.pill, styles.chip, t.chip]}>
       <AppIcon name={male ? 'male' : 'female'} size={12} color={color} testID={male ? 'icon-male' : 'icon-female'} />
-      <Text style={[styles.text, { color: verified ? color : withOpacity(color, 0.7) }]} numberOfLines={1}>
+      <Text style={[styles.text, verified ? t.text : t.faded]} numberOfLines={1}>
         {verified ? ageRange : '未验证'}
       </Text>
     </View>

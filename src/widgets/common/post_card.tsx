@@ -76,7 +76,7 @@ export function PostCard({ post, onPress, onAuthorPress }: PostCardProps) {
           testID="post-card-author"
           onPress={onAuthorPress}
           style={styles.author}
-          android_ripple={{ color: withOpacity(Palette.brown, 0.12), borderless: false }}
+          android_ripple={authorRipple}
           accessibilityRole="button"
         >
           <Avatar avatarUrl={str(author, 'avatarUrl')} nickname={nickname} radius={13} />
@@ -92,12 +92,7 @@ export function PostCard({ post, onPress, onAuthorPress }: PostCardProps) {
           <GenderAgeChip gender={str(author, 'gender') ?? ''} ageRange={str(author, 'ageRange') ?? ''} />
           <LevelBadge level={int(author, 'level')} levelName={str(author, 'levelName') ?? ''} />
           {flag(author, 'hasShowcase') && (
-            <AppIcon
-              name="photo_library_outlined"
-              size={13}
-              color={withOpacity(Palette.brown, 0.75)}
-              testID="post-card-showcase"
-            />
+            <AppIcon name="photo_library_outlined" size={13} color={showcaseColor} testID="post-card-showcase" />
           )}
         </Pressable>
         {flag(author, 'inactive') && (
@@ -112,6 +107,9 @@ export function PostCard({ post, onPress, onAuthorPress }: PostCardProps) {
     </Pressable>
   );
 }
+
+const authorRipple = { color: withOpacity(Palette.brown, 0.12), borderless: false };
+const showcaseColor = withOpacity(Palette.brown, 0.75);
 
 const styles = StyleSheet.create({
   card: {
