@@ -178,5 +178,11 @@ export async function registerUser(
   return { token: r.body.accessToken, phone };
 }
 
+/** A newly registered account: its token and its id. */
+export async function signedUp(s: TestServer, nickname?: string): Promise<{ token: string; id: string }> {
+  const { token } = await registerUser(s, { nickname });
+  return { token, id: (await s.call('GET', '/me', { token })).body.id as string };
+}
+
 export const MINUTE = 60_000;
 export const DAY = 24 * 60 * MINUTE;

@@ -3,7 +3,7 @@
  * deactivated one — answers every request exactly as an id that was never
  * used. The blocker keeps its own clear answers.
  */
-import { registerUser, startServer, type Json, type TestServer } from './helpers';
+import { signedUp, startServer, type Json, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -13,10 +13,7 @@ afterAll(() => s.close());
 
 type User = { token: string; id: string };
 
-async function user(): Promise<User> {
-  const { token } = await registerUser(s, { nickname: '隐身测试' });
-  return { token, id: (await s.call('GET', '/me', { token })).body.id };
-}
+const user = (): Promise<User> => signedUp(s, '隐身测试');
 
 /** Every request one user can aim at another by id; each answers its status, code and message. */
 const PROBES: [string, (u: User, id: string) => Promise<{ status: number; body: Json }>][] = [

@@ -1,5 +1,5 @@
 /** What an inbox row shows of a recalled last letter, on both sides. */
-import { registerUser, startServer, type Json, type TestServer } from './helpers';
+import { signedUp, startServer, type Json, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -11,10 +11,7 @@ afterAll(async () => {
 
 type User = { token: string; id: string };
 
-async function user(): Promise<User> {
-  const { token } = await registerUser(s, { nickname: '写信人' });
-  return { token, id: (await s.call('GET', '/me', { token })).body.id };
-}
+const user = (): Promise<User> => signedUp(s, '写信人');
 
 async function rowOf(u: User, conversationId: string): Promise<Json | undefined> {
   for (const box of ['new', 'active', 'penpal', 'dissolved']) {

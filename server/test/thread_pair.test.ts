@@ -1,5 +1,5 @@
 /** A thread asked for together with the peer it should be with. */
-import { registerUser, startServer, type Json, type TestServer } from './helpers';
+import { signedUp, startServer, type Json, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -11,10 +11,7 @@ afterAll(async () => {
 
 type User = { token: string; id: string };
 
-async function user(): Promise<User> {
-  const { token } = await registerUser(s, { nickname: '写信人' });
-  return { token, id: (await s.call('GET', '/me', { token })).body.id };
-}
+const user = (): Promise<User> => signedUp(s, '写信人');
 
 async function send(from: User, to: User): Promise<string> {
   const r = await s.call('POST', '/messages', { token: from.token, body: { targetUserId: to.id, content: '你好，见字如面。' } });

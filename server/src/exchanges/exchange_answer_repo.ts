@@ -1,10 +1,8 @@
 /**
  * Reads and writes of answering exchange requests and of the snapshots they
- * hand out. Every read is bounded by the viewer: requests addressed to them,
- * snapshots of their own card.
+ * hand out. Every read is bounded by the viewer: requests addressed to them.
  */
-import type { SnapshotStatus } from '../../../contract/codes';
-import { notBlockedWith, unblockedFlag } from '../safety/blocks_repo';
+import { notBlockedWith } from '../safety/blocks_repo';
 import type { Db } from '../db';
 import { expireLapsed } from './exchanges_repo';
 import { notDeactivated } from '../people/people_repo';
@@ -90,38 +88,5 @@ export async function archiveActiveSnapshots(db: Db, ownerId: number, holderId: 
     .where('owner_id', '=', ownerId)
     .where('holder_id', '=', holderId)
     .where('status', '=', 'ACTIVE')
-    .execute();
-}
-
-export type OwnedSnapshotRow = {
-  id: number;
-  holder_id: number;
-  holder_nickname: string;
-  card_version: number;
-  card_sealed: string;
-  status: SnapshotStatus;
-  created_at: number;
-  /** 0/1: neither side has blocked the other. */
-  unblocked: unknown;
-};
-
-/** Every copy of the viewer's own card held by others, newest first. */
-export async function ownedSnapshots(db: Db, viewerId: number): Promise<OwnedSnapshotRow[]> {
-  return db
-    .selectFrom('snapshots as s')
-    .innerJoin('users as u', 'u.id', 's.holder_id')
-    .select([
-      's.id',
-      's.holder_id',
-      'u.nickname as holder_nickname',
-      's.card_version',
-      's.card_sealed',
-      's.status',
-      's.created_at',
-      unblockedFlag(viewerId, 's.holder_id'),
-    ])
-    .where('s.owner_id', '=', viewerId)
-    .orderBy('s.created_at', 'desc')
-    .orderBy('s.id', 'desc')
     .execute();
 }

@@ -2,7 +2,7 @@
 import type { OwnedSnapshot } from '../../../contract/exchange';
 import type { AppContext } from '../context';
 import { openCard, snapshotKey } from './snapshot_card';
-import { ownedSnapshots } from './exchange_answer_repo';
+import { ownedSnapshots } from './snapshots_repo';
 
 export async function ownedSnapshotList(ctx: AppContext, viewerId: number): Promise<OwnedSnapshot[]> {
   const key = snapshotKey(ctx.settings);

@@ -1,6 +1,7 @@
 /**
  * Snapshots of contact cards held after an accepted exchange. Only the holder
  * reads a held snapshot; a lapsed or archived one is listed without its card.
+ * The owner of a card sees who holds copies of it (`ownedSnapshots`).
  */
 import type { SnapshotStatus } from '../../../contract/codes';
 import { sql } from 'kysely';
@@ -41,6 +42,39 @@ export async function heldSnapshots(db: Db, viewerId: number): Promise<HeldSnaps
       sql<unknown>`case when ${notDeactivated('s.owner_id')} then 1 else 0 end`.as('owner_present'),
     ])
     .where('s.holder_id', '=', viewerId)
+    .orderBy('s.created_at', 'desc')
+    .orderBy('s.id', 'desc')
+    .execute();
+}
+
+export type OwnedSnapshotRow = {
+  id: number;
+  holder_id: number;
+  holder_nickname: string;
+  card_version: number;
+  card_sealed: string;
+  status: SnapshotStatus;
+  created_at: number;
+  /** 0/1: neither side has blocked the other. */
+  unblocked: unknown;
+};
+
+/** Every copy of the viewer's own card held by others, newest first. */
+export async function ownedSnapshots(db: Db, viewerId: number): Promise<OwnedSnapshotRow[]> {
+  return db
+    .selectFrom('snapshots as s')
+    .innerJoin('users as u', 'u.id', 's.holder_id')
+    .select([
+      's.id',
+      's.holder_id',
+      'u.nickname as holder_nickname',
+      's.card_version',
+      's.card_sealed',
+      's.status',
+      's.created_at',
+      unblockedFlag(viewerId, 's.holder_id'),
+    ])
+    .where('s.owner_id', '=', viewerId)
     .orderBy('s.created_at', 'desc')
     .orderBy('s.id', 'desc')
     .execute();
