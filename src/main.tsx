@@ -44,10 +44,14 @@ export async function main(): Promise<void> {
   preloadIconFonts();
   const platform = devicePlatform();
   // a returning user's first page is fetched beside the start-up work, not after the first render
-  if (Platform.OS === 'web' && typeof location !== 'undefined') {
-    preloadFirstPage(location.pathname, platform.prefs.getString(SNAPSHOT_KEY) !== undefined);
-  }
+  const firstPage =
+    Platform.OS === 'web' && typeof location !== 'undefined'
+      ? preloadFirstPage(location.pathname, platform.prefs.getString(SNAPSHOT_KEY) !== undefined)
+      : Promise.resolve();
   const services = await createServices(platform);
+  // and its code is in before the first render, so that the shell and that page are drawn in one
+  // pass instead of the shell with a placeholder first (the page's static splash stays till then)
+  await firstPage;
   registerRootComponent(() => <QuillpostApp services={services} />);
   // the code of the screens most often opened from the first ones, then the update check (and its
   // code): each waits for the first content and then for a quiet moment, so that fetching and
