@@ -225,6 +225,9 @@ export type InboxRowData = {
   unread: number;
 };
 
+/** The most conversations one box lists. */
+const INBOX_LIMIT = 500;
+
 /** The viewer's conversations of one box, newest last letter first (one query per box, compiled once). */
 function inboxQuery(box: BoxName) {
   return preparedQuery((db: Db, viewerId: number) =>
@@ -253,7 +256,8 @@ function inboxQuery(box: BoxName) {
       .where(inBox(box, viewerId))
       .orderBy(sql`coalesce(c.last_message_at, c.created_at)`, 'desc')
       .orderBy('c.id', 'desc')
-      .limit(500),
+      // Written into the text: SQLite sorts markedly slower under a bound LIMIT.
+      .limit(sql.lit(INBOX_LIMIT)),
   );
 }
 
