@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { decodePost } from '../api/decoders/post';
 import {
   currentRoute,
+  FakeServer,
+  held,
   installScreenTestHooks,
   openScreen,
   press,
@@ -16,8 +18,9 @@ import {
 } from '../test_support/app_harness';
 import { makeMe } from '../test_support/fixtures';
 import { makePost } from '../test_support/post_fixtures';
-import { mineStatusText } from './post_detail_page_state';
+import { mineStatusText, PostDetailPageState } from './post_detail_page_state';
 import { navigatorKey } from '../navigation/navigator_key';
+import { pushPostDetail } from '../navigation/held_post';
 
 installScreenTestHooks();
 
@@ -170,5 +173,78 @@ describe('post detail', () => {
     await settle();
     expect(screen.getByText('找不到这则启事')).toBeTruthy();
     expect(server.count('GET /posts/:id')).toBe(0);
+  });
+});
+
+describe('a notice opened from a list that holds it', () => {
+  const card = decodePost(makePost({ id: 'p9', body: '广场上看到的启事', author: { id: 'a7', nickname: '青石巷' } }))!;
+
+  async function openFromList(reply: Reply<'GET /posts/:id'>, copy = card) {
+    const setup = await renderScreens(
+      <>
+        <Stack.Screen name="Root" component={Bottom} />
+        {await registeredScreens('PostDetail')}
+        <Stack.Screen name="Chat" component={Bottom} />
+      </>,
+      { me: makeMe() },
+    );
+    const answer = held({ body: {} });
+    setup.server.on('GET /posts/:id', async (req) => {
+      await answer.reply(req);
+      return typeof reply === 'function' ? reply(req) : reply;
+    });
+    await act(async () => pushPostDetail(copy));
+    return { ...setup, answer };
+  }
+
+  test('shows the list’s copy at once; the favourite and the menu wait for the answer, which replaces the copy', async () => {
+    const { answer, server } = await openFromList({
+      body: makePost({ id: 'p9', body: '服务器上的最新内容', isFavorited: true, author: { id: 'a7', nickname: '青石巷' } }),
+    });
+    expect(screen.getByTestId('post-body')).toHaveTextContent('广场上看到的启事');
+    expect(screen.queryByTestId('post-detail-loading')).toBeNull();
+    expect(screen.queryByTestId('post-favorite')).toBeNull();
+    expect(screen.queryByTestId('post-menu')).toBeNull();
+    // the greeting needs only the author, whom the copy names
+    expect(screen.getByTestId('post-greet')).toBeTruthy();
+    expect(server.sent.at(-1)).toMatchObject({ method: 'GET', path: '/posts/p9' });
+
+    await answer.release();
+    expect(screen.getByTestId('post-body')).toHaveTextContent('服务器上的最新内容');
+    expect(screen.getByLabelText('取消收藏')).toBeTruthy();
+    expect(screen.getByTestId('post-menu')).toBeTruthy();
+  });
+
+  it.each<[string, Reply<'GET /posts/:id'>, string]>([
+    ['taken down meanwhile', refuse('启事不存在或已下架', 404), '启事不存在或已下架'],
+    ['the service failing', refuse('服务开小差了', 500), '服务开小差了'],
+  ])('a failed load drops the copy for the error view: %s', async (_name, reply, text) => {
+    const { answer } = await openFromList(reply);
+    expect(screen.getByTestId('post-body')).toBeTruthy();
+    await answer.release();
+    expect(screen.queryByTestId('post-body')).toBeNull();
+    expect(screen.getByText('帖子加载失败')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(toast()).toBeNull();
+  });
+
+  test('a copy is painted once: the same notice opened again another way loads from nothing', async () => {
+    const { answer, server } = await openFromList({ body: makePost({ id: 'p9' }) });
+    await answer.release();
+    await act(async () => navigatorKey.goBack());
+    const again = held({ body: makePost({ id: 'p9', body: '再次打开时的内容' }) });
+    server.on('GET /posts/:id', again.reply);
+    await openScreen('PostDetail', { postId: 'p9' });
+    expect(screen.queryByTestId('post-body')).toBeNull();
+    expect(screen.getByTestId('post-detail-loading')).toBeTruthy();
+    await again.release();
+    expect(screen.getByTestId('post-body')).toHaveTextContent('再次打开时的内容');
+  });
+
+  test('a copy of another notice is never painted', () => {
+    const safety = { report: async () => {}, block: async () => false };
+    const s = new PostDetailPageState(new FakeServer().client(), 'p9', safety, { ...card, id: 'p8' });
+    expect(s._post).toBeNull();
+    expect(s.confirmed).toBe(false);
   });
 });

@@ -1,10 +1,11 @@
 /** One pen-pal notice in full, with the favourite, safety actions and the way to write to its author. */
-import { useLayoutEffect } from 'react';
+import { memo, useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { IconButton, Tooltip } from 'react-native-paper';
 import type { Post } from '../api/decoders/post';
 import { useApp } from '../app_context';
+import { heldPost, releaseHeldPost } from '../navigation/held_post';
 import { pop, push } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenResult } from '../navigation/use_screen_result';
@@ -41,19 +42,24 @@ function PostDetailScreen({ postId, navigation }: { postId: string; navigation: 
         report: (screen, nickname, userId) => showReportSheet(api, screen, nickname, userId),
         block: (screen, nickname, userId) => confirmAndBlock(api, screen, nickname, userId),
       };
-      return new PostDetailPageState(api, postId, safety);
+      return new PostDetailPageState(api, postId, safety, heldPost(postId));
     },
-    (st) => st.initState(),
+    (st) => {
+      releaseHeldPost();
+      st.initState();
+    },
   );
 
   const post = s._post;
   const mine = s.mine;
+  // the favourite and the menu wait for the server's answer: the opener's copy may be older
+  const actions = s.confirmed && !mine;
   useLayoutEffect(() => {
     navigation.setOptions({
       title: post === null ? '' : mine ? '我的启事' : '寻友启事',
-      headerRight: post === null || mine ? undefined : () => <DetailActions s={s} />,
+      headerRight: actions ? () => <DetailActions s={s} /> : undefined,
     });
-  }, [navigation, s, post, mine]);
+  }, [navigation, s, post, mine, actions]);
 
   return (
     <LoadOrError
@@ -100,7 +106,10 @@ function DetailActions({ s }: { s: PostDetailPageState }) {
   );
 }
 
-function PostBody({ post, mine }: { post: Post; mine: boolean }) {
+/** The server's answer usually repeats the copy shown first: the body is then not drawn again. */
+const PostBody = memo(PostBodyView, (a, b) => a.mine === b.mine && JSON.stringify(a.post) === JSON.stringify(b.post));
+
+function PostBodyView({ post, mine }: { post: Post; mine: boolean }) {
   const { author } = post;
   const openProfile = () => {
     if (author.id) push('Profile', { userId: author.id, nickname: author.nickname });

@@ -4,7 +4,7 @@ import type { ApiClient } from '../api/client';
 import { decodePost, type Post } from '../api/decoders/post';
 import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
-import { showOk } from '../toast';
+import { failureText, showOk } from '../toast';
 import { parseTimestamp } from '../widgets/common';
 
 /** Report and block as the detail calls them (the shared safety actions; stand-ins in tests). */
@@ -30,10 +30,16 @@ export class PostDetailPageState extends PageState {
   readonly post: Loader<'GET /posts/:id', Post>;
   _favorited = false;
 
+  /**
+   * `copy` is the opener's record of the notice (a card of the square): painted at once while the
+   * load runs, and replaced by its answer. A failed load drops it for the error view, as when
+   * nothing was shown.
+   */
   constructor(
     private readonly api: ApiClient,
     readonly postId: string,
     private readonly safety: DetailSafety,
+    copy: Post | null = null,
   ) {
     super();
     this.post = new Loader(this, {
@@ -44,7 +50,22 @@ export class PostDetailPageState extends PageState {
       onData: (post) => {
         this._favorited = post.isFavorited;
       },
+      onFailure: (e) => {
+        if (!this.post.fromCache) return;
+        this.post.data = null;
+        this.post.fromCache = false;
+        this.post.error = failureText(e);
+      },
     });
+    if (copy !== null && copy.id === postId) {
+      this.post.data = copy;
+      this.post.fromCache = true;
+    }
+  }
+
+  /** The notice shown is the server's answer, not the opener's copy: the favourite and the menu are offered. */
+  get confirmed(): boolean {
+    return this._post !== null && !this.post.fromCache;
   }
 
   get _post(): Post | null {

@@ -14,6 +14,7 @@ import { AnimatedFAB, ProgressBar, TextInput } from 'react-native-paper';
 import { KEYWORD_MAX_LENGTH } from '../../contract/post_rules';
 import type { Post } from '../api/decoders/post';
 import { useApp } from '../app_context';
+import { pushPostDetail } from '../navigation/held_post';
 import { push, pushForResult } from '../navigation/navigator_key';
 import { usePageState } from '../state/use_page_state';
 import { AppIcon, AppIconProvider } from '../theme/icons';
@@ -82,7 +83,7 @@ const SquareCard = memo(function SquareCard({ post }: { post: Post }) {
   return (
     <PostCard
       post={post}
-      onPress={() => push('PostDetail', { postId: post.id })}
+      onPress={() => pushPostDetail(post)}
       onAuthorPress={() => {
         if (post.author.id) push('Profile', { userId: post.author.id, nickname: post.author.nickname });
       }}
