@@ -118,6 +118,9 @@ async function firstOpens(browser, base, session) {
   }
 }
 
+/** BENCH_FIRST_OPENS=only: only the first openings of a notice and a thread, no tab rounds. */
+const firstOpensOnly = process.env.BENCH_FIRST_OPENS === 'only';
+
 const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(' ');
 
 /**
@@ -133,12 +136,14 @@ export async function tabSwitchBench(base, floorBase, session, runs = Number(pro
     const app = { first: [], warm: [], post: [], chat: [] };
     const floor = { first: [], warm: [] };
     for (let i = 0; i < runs; i++) {
-      const f = await tabRounds(browser, floorBase, floorReady, FLOOR_PAGE);
-      floor.first.push(...f.first);
-      floor.warm.push(...f.warm);
-      const a = await tabRounds(browser, base, `() => ${shown('[data-testid="post-card"]')}`, APP_PAGE, session.storage);
-      app.first.push(...a.first);
-      app.warm.push(...a.warm);
+      if (!firstOpensOnly) {
+        const f = await tabRounds(browser, floorBase, floorReady, FLOOR_PAGE);
+        floor.first.push(...f.first);
+        floor.warm.push(...f.warm);
+        const a = await tabRounds(browser, base, `() => ${shown('[data-testid="post-card"]')}`, APP_PAGE, session.storage);
+        app.first.push(...a.first);
+        app.warm.push(...a.warm);
+      }
       const o = await firstOpens(browser, base, session);
       app.post.push(o.post);
       app.chat.push(o.chat);
@@ -150,13 +155,15 @@ export async function tabSwitchBench(base, floorBase, session, runs = Number(pro
         `  ${label.padEnd(34)}${ms(xs).toFixed(0).padStart(6)} ms   longest task ${longest(xs).toFixed(0).padStart(4)} ms   [${fmt(xs.map((x) => x.ms))}]${extra}`,
       );
     console.log(`\nafter start-up, CPU ${CPU}× slower, ${runs} alternating runs (pointer down → painted; median, every press):`);
-    line('navigation-only app, first visits', floor.first);
-    line('app, first visit of each tab', app.first);
-    line('navigation-only app, tab switch', floor.warm);
-    line('app, warm tab switch', app.warm);
-    console.log(
-      `  warm tab switch / navigation-only ${(ms(app.warm) / ms(floor.warm)).toFixed(2).padStart(6)} ×    (goal ≤ 1.3 ×, no task over 50 ms: longest ${longest(app.warm).toFixed(0)} ms)`,
-    );
+    if (!firstOpensOnly) {
+      line('navigation-only app, first visits', floor.first);
+      line('app, first visit of each tab', app.first);
+      line('navigation-only app, tab switch', floor.warm);
+      line('app, warm tab switch', app.warm);
+      console.log(
+        `  warm tab switch / navigation-only ${(ms(app.warm) / ms(floor.warm)).toFixed(2).padStart(6)} ×    (goal ≤ 1.3 ×, no task over 50 ms: longest ${longest(app.warm).toFixed(0)} ms)`,
+      );
+    }
     line('first open of a notice', app.post, '   (goal ≤ 200 ms)');
     line('first open of a letter thread', app.chat, '   (goal ≤ 200 ms)');
     return { app, floor };

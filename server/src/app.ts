@@ -1,10 +1,9 @@
-import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
+import { registerAnswerCompression } from './answer_compression';
 import { installAuthGuard } from './accounts/guard';
 import { CarrierPhoneVerifier, StandinPhoneVerifier, type PhoneVerifier } from './accounts/phone_verifier';
 import { DevSmsSender, UnconfiguredSmsSender, type SmsSender } from './accounts/sms_sender';
@@ -249,15 +248,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      // Answers of a kilobyte or more go out compressed to clients that take it (lists of notices,
-      // letters, profiles); brotli at a quality cheap enough to do on every request. Request bodies
-      // are taken as they come: the app never compresses them.
-      await api.register(fastifyCompress, {
-        globalDecompression: false,
-        threshold: 1024,
-        encodings: ['br', 'gzip'],
-        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-      });
+      await registerAnswerCompression(api);
       installAuthGuard(api, ctx);
       installContract(api, API_PREFIX);
       for (const register of API_MODULES) register(api, ctx);

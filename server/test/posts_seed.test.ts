@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { startServer, type Json, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -55,4 +56,32 @@ test.each([
   // short answers are not worth it
   const unread = await s.call('GET', '/me/unread', { token, headers: { 'Accept-Encoding': accept } });
   expect(unread.headers.get('content-encoding')).toBeNull();
+});
+
+/** A GET sent with only the headers given (fetch would add an Accept-Encoding of its own). */
+function bareGet(url: string, headers: Record<string, string>): Promise<{ headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      })
+      .on('error', reject);
+  });
+}
+
+test('a client that names no encoding gets the page of the square as it is, the same as one asking for identity', async () => {
+  const token = await signIn('13800000002', 'paper2026');
+  const url = `${s.origin}/api/v1/posts?cursorSkip=0`;
+  const auth = { Authorization: `Bearer ${token}` };
+  const bare = await bareGet(url, auth);
+  const identity = await bareGet(url, { ...auth, 'Accept-Encoding': 'identity' });
+  const brotli = await bareGet(url, { ...auth, 'Accept-Encoding': 'br' });
+  expect(bare.headers['content-encoding']).toBeUndefined();
+  expect(bare.body.length).toBeGreaterThan(1024);
+  expect(bare.body).toBe(identity.body);
+  expect(bare.headers['content-length']).toBe(String(Buffer.byteLength(bare.body)));
+  expect(bare.headers.vary).toBe(identity.headers.vary);
+  expect(brotli.headers['content-encoding']).toBe('br');
 });

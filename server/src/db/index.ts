@@ -20,12 +20,15 @@ export function isPostgresUrl(url: string | undefined | null): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
 
-/** pg answers int8 (counts, bigint columns) and numeric as text by default; the service wants numbers. */
+const numberOf = (value: string) => (value === null ? null : Number(value));
+
+/**
+ * pg answers int8 (counts, bigint columns) and numeric as text by default; the service wants numbers.
+ * Asked once per column of every answer, so the same parser is handed out each time.
+ */
 const PG_TYPES = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) {
-      return (value: string) => (value === null ? null : Number(value));
-    }
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return numberOf;
     return pg.types.getTypeParser(oid, format as 'text');
   },
 };

@@ -33,9 +33,17 @@ export function preparingPool(pool: pg.Pool): pg.Pool {
         };
       },
     });
+  // One wrapper per connection, handed out again on every check-out: Kysely keeps its own
+  // connection object per client it is given, and a new wrapper each time would be a new client to it.
+  const wrapped = new WeakMap<pg.PoolClient, pg.PoolClient>();
+  const wrappedOf = (client: pg.PoolClient): pg.PoolClient => {
+    let w = wrapped.get(client);
+    if (w === undefined) wrapped.set(client, (w = wrap(client)));
+    return w;
+  };
   return new Proxy(pool, {
     get(target, key, receiver) {
-      if (key === 'connect') return async () => wrap(await target.connect());
+      if (key === 'connect') return async () => wrappedOf(await target.connect());
       const value = Reflect.get(target, key, receiver);
       return typeof value === 'function' ? value.bind(target) : value;
     },
