@@ -6,7 +6,7 @@ import { WebTitleBar } from './web_title_bar';
 
 function bar(options: NativeStackHeaderProps['options'], { below = true } = {}) {
   const goBack = jest.fn();
-  const back = below ? { title: '信笺岛', href: '/' } : undefined;
+  const back = below ? { title: '我的启事', href: '/my-posts' } : undefined;
   const props = {
     back,
     options,
@@ -30,7 +30,8 @@ describe('the title bar of pushed screens in the browser', () => {
     expect(screen.getByText('寻友启事')).toBeTruthy();
     expect(screen.getByText('收藏按钮')).toBeTruthy();
     const preventDefault = jest.fn();
-    fireEvent.press(screen.getByLabelText('Go back'), { preventDefault });
+    // named after the screen below, as the stack's own bar names it
+    fireEvent.press(screen.getByLabelText('我的启事, back'), { preventDefault });
     expect(preventDefault).toHaveBeenCalled();
     await act(async () => {
       jest.runOnlyPendingTimers();
@@ -45,7 +46,7 @@ describe('the title bar of pushed screens in the browser', () => {
 
   test('without a screen below there is no back arrow, and a missing title is the route’s name', () => {
     bar({}, { below: false });
-    expect(screen.queryByLabelText('Go back')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
     expect(screen.getByText('PostDetail')).toBeTruthy();
   });
 });

@@ -23,6 +23,11 @@ function titleOf(options: NativeStackHeaderProps['options'], routeName: string):
   return options.title ?? routeName;
 }
 
+/** The back link's name as the library gives it: the screen below and "back". */
+function backLabel(below: string | undefined): string {
+  return below && below !== 'Back' ? `${below}, back` : 'Go back';
+}
+
 export function WebTitleBar({ back, options, route, navigation }: NativeStackHeaderProps) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -45,7 +50,7 @@ export function WebTitleBar({ back, options, route, navigation }: NativeStackHea
         {back ? (
           <Pressable
             accessibilityRole="link"
-            accessibilityLabel="Go back"
+            accessibilityLabel={backLabel(back.title)}
             // react-native-web draws a view with an address as a link
             {...({ href: back.href } as object)}
             onPress={goBack}
