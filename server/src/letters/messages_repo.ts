@@ -4,6 +4,7 @@
  */
 import { sql } from 'kysely';
 import type { Db, Engine } from '../db';
+import { preparedQuery } from '../db/prepared';
 import { noteRead } from './conversations_repo';
 
 export type MessageRow = {
@@ -28,19 +29,24 @@ export type NewMessage = {
   at: number;
 };
 
+const insertMessageQuery = preparedQuery(
+  (db: Db, conversationId: number, senderId: number, recipientId: number, content: string, scamHint: number, at: number) =>
+    db
+      .insertInto('messages')
+      .values({
+        conversation_id: conversationId,
+        sender_id: senderId,
+        recipient_id: recipientId,
+        content,
+        scam_hint: scamHint,
+        created_at: at,
+      })
+      .returning(COLUMNS),
+);
+
 export async function insertMessage(db: Db, m: NewMessage): Promise<MessageRow> {
-  return db
-    .insertInto('messages')
-    .values({
-      conversation_id: m.conversationId,
-      sender_id: m.senderId,
-      recipient_id: m.recipientId,
-      content: m.content,
-      scam_hint: m.scamHint ? 1 : 0,
-      created_at: m.at,
-    })
-    .returning(COLUMNS)
-    .executeTakeFirstOrThrow();
+  const [row] = await insertMessageQuery(db, m.conversationId, m.senderId, m.recipientId, m.content, m.scamHint ? 1 : 0, m.at);
+  return row;
 }
 
 /** A page of a conversation, newest first. */

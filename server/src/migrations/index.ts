@@ -10,6 +10,7 @@ import { peopleMigration } from './040_people';
 import { releasesMigration } from './060_releases';
 import { notificationSendersMigration } from './070_notification_senders';
 import { listColumnsMigration } from './080_list_columns';
+import { senderDayIndexMigration } from './090_sender_day_index';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -44,4 +45,5 @@ export const MIGRATIONS: readonly Migration[] = [
   releasesMigration,
   notificationSendersMigration,
   listColumnsMigration,
+  senderDayIndexMigration,
 ];
