@@ -12,9 +12,15 @@ import { notDeactivated } from '../people/people_repo';
 import { noteLetter } from './conversations_repo';
 import { insertMessage, type MessageRow, type NewMessage } from './messages_repo';
 
+/** What writing a letter reads of the writer: who they are, their gender (inbound filters) and membership (quota). */
+export type LetterWriter = Pick<UserRow, 'id' | 'gender' | 'member_until'>;
+
+// The columns are named (not `*`), so that the statement is prepared once per connection like the others.
+const WRITER_COLUMNS = ['id', 'gender', 'member_until'] as const;
+
 const lockedWriterPostgres = preparedQuery((db: Db, userId: number) =>
   // Not FOR UPDATE: that would also hold back the foreign-key checks of letters written to this user.
-  db.selectFrom('users').selectAll().where('id', '=', userId).forNoKeyUpdate(),
+  db.selectFrom('users').select(WRITER_COLUMNS).where('id', '=', userId).forNoKeyUpdate(),
 );
 
 const lockedWriterSqlite = preparedQuery((db: Db, userId: number) =>
@@ -23,7 +29,7 @@ const lockedWriterSqlite = preparedQuery((db: Db, userId: number) =>
     .updateTable('users')
     .set({ level: sql<number>`level` })
     .where('id', '=', userId)
-    .returningAll(),
+    .returning(WRITER_COLUMNS),
 );
 
 /**
@@ -31,9 +37,9 @@ const lockedWriterSqlite = preparedQuery((db: Db, userId: number) =>
  * sent at once are counted one after the other against the day's quota; null
  * when the account is gone.
  */
-export async function lockedWriter(db: Db, engine: Engine, userId: number): Promise<UserRow | null> {
+export async function lockedWriter(db: Db, engine: Engine, userId: number): Promise<LetterWriter | null> {
   const rows = engine === 'postgres' ? await lockedWriterPostgres(db, userId) : await lockedWriterSqlite(db, userId);
-  return (rows[0] as UserRow | undefined) ?? null;
+  return (rows[0] as LetterWriter | undefined) ?? null;
 }
 
 /** The addressee as the inbound filter reads them, and the pair's state for the writer. */

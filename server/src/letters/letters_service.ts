@@ -27,7 +27,7 @@ import {
   type MemberConversation,
 } from './conversations_repo';
 import { closePairExchanges, openExchange } from '../exchanges/exchanges_repo';
-import { letterContext, lockedWriter, writeLetter } from './letter_context_repo';
+import { letterContext, lockedWriter, writeLetter, type LetterWriter } from './letter_context_repo';
 import { letterRecord, pendingExchangeRecord } from './letter_record';
 import {
   LETTER_MARK_BANNER_MS,
@@ -143,7 +143,7 @@ export function letterContentOf(raw: string | null | undefined): string {
 type InboundFilter = Pick<UserRow, 'gender' | 'filter_enabled' | 'filter_gender' | 'filter_age_min' | 'filter_age_max'>;
 
 /** Whether the target's inbound filter lets the writer start a new thread. */
-async function passesInboundFilter(db: Db, writer: UserRow, target: InboundFilter, at: Date): Promise<boolean> {
+async function passesInboundFilter(db: Db, writer: LetterWriter, target: InboundFilter, at: Date): Promise<boolean> {
   if (target.filter_enabled !== 1) return true;
   const gender = target.filter_gender;
   if (gender === 'SAME' || gender === 'OPPOSITE') {
