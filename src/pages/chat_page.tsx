@@ -32,6 +32,11 @@ import {
 import { canRecall } from './chat/thread_list';
 import { ChatPageState, type ChatInput } from './chat_page_state';
 
+// The build runs each import when it is first used. What the thread's first frame draws is run
+// here, with this page's own code (fetched and run in an idle moment after the app's first
+// content), so that opening a thread does not wait for it.
+void [Composer, LetterList, LetterMenu, ChatTitle, ChatMenu, InfoBar, statusBar, canRecall];
+
 type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
 
 const NOT_FOUND = '找不到这段通信';

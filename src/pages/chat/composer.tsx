@@ -2,8 +2,8 @@
  * The bottom strip of the thread: the composer with its quota hint and
  * length counter, or, once today's quota is used up, the bar in its place.
  */
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { TextButton } from '../../theme/buttons';
 import { AppIcon, AppIconProvider } from '../../theme/icons';
@@ -11,6 +11,7 @@ import { Palette, withOpacity } from '../../theme/palette';
 import { canSendText, composerCounter, LETTER_MAX_LENGTH } from './composer_rules';
 import { MEMBERSHIP_LINK } from './thread_controls';
 import { Spinner } from '../../widgets/spinner';
+import { usePainted } from '../../navigation/first_paint';
 
 export const COMPOSER_HINT = '简短交流，深谈写信…';
 
@@ -34,6 +35,16 @@ export function Composer({ text, sending, ready, hint, onChange, onSend }: Compo
     if (text === '') setGrown(LINE);
   }, [text]);
   const height = text === '' ? LINE : grown;
+  const grow = useCallback(
+    (e: TextInputContentSizeChangeEvent) =>
+      setGrown(Math.min(LINE * 4, Math.max(LINE, Math.ceil(e.nativeEvent.contentSize.height)))),
+    [],
+  );
+  // the browser's field is measured by reading its scroll height, which lays the whole page out:
+  // not while the screen's first frame is being built (the field starts one line high), and with
+  // one handler, since a new one measures again on every render
+  const painted = usePainted();
+  const measure = Platform.OS !== 'web' || painted;
   return (
     <View>
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
@@ -42,7 +53,7 @@ export function Composer({ text, sending, ready, hint, onChange, onSend }: Compo
           <TextInput
             testID="chat-composer"
             style={[styles.field, { height }, Platform.OS === 'web' ? webNoOutline : null]}
-            onContentSizeChange={(e) => setGrown(Math.min(LINE * 4, Math.max(LINE, Math.ceil(e.nativeEvent.contentSize.height))))}
+            onContentSizeChange={measure ? grow : undefined}
             value={text}
             onChangeText={onChange}
             placeholder={COMPOSER_HINT}
