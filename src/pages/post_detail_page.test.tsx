@@ -194,6 +194,11 @@ describe('a notice opened from a list that holds it', () => {
       return typeof reply === 'function' ? reply(req) : reply;
     });
     await act(async () => pushPostDetail(copy));
+    // the request goes once the copy has been painted
+    expect(setup.server.count('GET /posts/:id')).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
     return { ...setup, answer };
   }
 
@@ -239,6 +244,22 @@ describe('a notice opened from a list that holds it', () => {
     expect(screen.getByTestId('post-detail-loading')).toBeTruthy();
     await again.release();
     expect(screen.getByTestId('post-body')).toHaveTextContent('再次打开时的内容');
+  });
+
+  test('a detail left before its copy was painted asks the service nothing', async () => {
+    const { server } = await renderScreens(
+      <>
+        <Stack.Screen name="Root" component={Bottom} />
+        {await registeredScreens('PostDetail')}
+      </>,
+      { me: makeMe() },
+    );
+    await act(async () => pushPostDetail(card));
+    await act(async () => navigatorKey.goBack());
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(server.count('GET /posts/:id')).toBe(0);
   });
 
   test('a copy of another notice is never painted', () => {

@@ -2,6 +2,7 @@
 import { call } from '../api/call';
 import type { ApiClient } from '../api/client';
 import { decodePost, type Post } from '../api/decoders/post';
+import { afterNextPaint } from '../navigation/first_paint';
 import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
 import { failureText, showOk } from '../toast';
@@ -77,7 +78,10 @@ export class PostDetailPageState extends PageState {
   }
 
   initState(): void {
-    void this._load();
+    // behind the opener's copy the request waits for that copy to be painted: the frame that opens
+    // the screen does not carry it, and its answer could not arrive before that frame anyway
+    if (this.post.fromCache) this.own({ dispose: afterNextPaint(() => void this._load()) });
+    else void this._load();
   }
 
   get mine(): boolean {
