@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within, type ReactTestInstance } from '@testing-library/react-native';
 import { ApiClient, ApiException, type Json } from '../api/client';
 import type { FakeAppExit } from '../platform/fakes';
 import { UnreadState } from '../state/unread';
@@ -90,6 +91,9 @@ const inboxBadge = () =>
     .queryAllByText(/\d/)
     .map((d) => d.props.children as string);
 
+// the browser's frame around each tab's page (the native one leaves the page as it is)
+jest.mock('./home_shell_tab_frame', () => jest.requireActual('./home_shell_tab_frame.web'));
+
 installScreenTestHooks();
 
 describe('HomeShell tabs', () => {
@@ -120,6 +124,33 @@ describe('HomeShell tabs', () => {
     await warmUp();
     expect(screen.getAllByText('今日来客', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(screen.getByTestId('me-nickname', { includeHiddenElements: true })).toHaveTextContent('青柠');
+  });
+
+  it('in the browser paints only the selected tab and the screen pushed above it; the others stay mounted', async () => {
+    /** Whether nothing between the element and the root hides it from painting. */
+    const painted = (el: ReactTestInstance) => {
+      for (let n: ReactTestInstance | null = el; n; n = n.parent)
+        if (StyleSheet.flatten(n.props.style)?.visibility === 'hidden') return false;
+      return true;
+    };
+    const square = () => screen.getAllByText('寻友广场', { includeHiddenElements: true })[0];
+    const me = () => screen.getByTestId('me-nickname', { includeHiddenElements: true });
+    await setup();
+    await warmUp();
+    expect(painted(square())).toBe(true);
+    expect(painted(me())).toBe(false);
+    await tapTab('Me');
+    expect(painted(me())).toBe(true);
+    expect(painted(square())).toBe(false);
+    // a pushed screen leaves the tab under it the selected one: it is painted again at once on return
+    await act(async () => navigatorKey.navigate('Help'));
+    await settle();
+    expect(painted(me())).toBe(true);
+    await act(async () => navigatorKey.goBack());
+    await settle();
+    await tapTab('Square');
+    expect(painted(square())).toBe(true);
+    expect(painted(me())).toBe(false);
   });
 
   it('refreshes and raises the inbox tick only when it changes to the inbox', async () => {

@@ -31,6 +31,7 @@ import { Palette } from '../theme/palette';
 import { HomeShellState, INBOX_TAB, inboxBadgeText } from './home_shell_state';
 import { tabScreens } from '../navigation/tab_screens';
 import { afterFirstContent, whenIdle } from '../navigation/first_content';
+import { TabFrame } from './home_shell_tab_frame';
 
 /** The tabs whose pages may be mounted although they were never selected (filled in idle time). */
 const WarmTabs = createContext<ReadonlySet<TabName>>(new Set());
@@ -50,15 +51,20 @@ function deferredTab(name: TabName): ComponentType<TabProps> {
   });
   function DeferredTab({ navigation }: TabProps) {
     const warm = useContext(WarmTabs).has(name);
-    // latched: a focus change re-renders nothing once the page is in
-    const [focused, setFocused] = useState(() => navigation.isFocused());
+    const [selected, setSelected] = useState(() => navigation.isFocused());
+    // latched: once the page is in it stays, and a focus change never re-renders it (a memo boundary)
     const shown = useRef(false);
-    if (warm || focused) shown.current = true;
+    if (warm || selected) shown.current = true;
     const waiting = !shown.current;
     useEffect(() => {
-      if (!waiting) return;
-      return navigation.addListener('focus', () => setFocused(true));
-    }, [navigation, waiting]);
+      const offFocus = navigation.addListener('focus', () => setSelected(true));
+      // a screen pushed above the shell blurs the tab too, but leaves it the one selected
+      const offBlur = navigation.addListener('blur', () => setSelected(selectedTab(navigation) === name));
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    }, [navigation]);
     // the page mounts once its code is here, in one piece (a failed fetch shows the page's retry)
     const [codeIn, setCodeIn] = useState(() => lazyPage.isLoaded());
     useEffect(() => {
@@ -71,10 +77,20 @@ function deferredTab(name: TabName): ComponentType<TabProps> {
       };
     }, [waiting, codeIn]);
     if (waiting || !codeIn) return <View style={styles.waiting} />;
-    return <Page />;
+    return (
+      <TabFrame selected={selected}>
+        <Page />
+      </TabFrame>
+    );
   }
   DeferredTab.displayName = `${name}Tab`;
   return memo(DeferredTab);
+}
+
+/** The tab the bar has selected. */
+function selectedTab(navigation: TabProps['navigation']): string | undefined {
+  const tabs = navigation.getState();
+  return tabs.routes[tabs.index]?.name;
 }
 
 /** The four tabs, in their order on the bar. */
