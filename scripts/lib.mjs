@@ -5,6 +5,7 @@ import path from 'node:path';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { writeFirstChunks } from './first_chunks.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -71,32 +72,26 @@ export function buildWeb(outDir, { force = false } = {}) {
 /**
  * The export loads the chunk of modules that several on-demand chunks share with the main script,
  * although the first frame needs none of it (a module in the main script is never in it). This
- * replaces its script tag by a prefetch link, which the app (src/navigation/shared_chunk.ts) loads
- * before the first on-demand chunk, and adds one for the chunk of the shell's first tab: a
- * returning user's first content, which the app asks for as soon as it starts
- * (src/navigation/first_page.ts), finds both arriving or here. `firstTab: false` for an export of
- * another project. (The page's security policy allows no inline script that could choose by
- * address or session.)
+ * takes its script tag out. For the app (`app: true`) it leaves a link that fetches nothing, which
+ * the app (src/navigation/shared_chunk.ts) loads before the first on-demand chunk, and adds the
+ * start-up script of scripts/first_chunks.mjs, which asks for that chunk and for the page at the
+ * address beside the main script when a returning user opens it. For an export of another project
+ * (`app: false`) a prefetch link takes the tag's place.
  */
-export function deferSharedChunk(dir, { firstTab = true } = {}) {
+export function deferSharedChunk(dir, { app = true } = {}) {
   const file = path.join(dir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
-  const prefetch = (href, extra = '') => `<link rel="prefetch" href="${href}" as="script"${extra}>`;
-  const deferred = html.replace(
-    /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/,
-    (_, href) => prefetch(href, ' data-shared-chunk') + (firstTab ? prefetch(firstTabChunk(dir)) : ''),
+  let deferred = html.replace(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/, (_, href) =>
+    app
+      ? `<link rel="shared-chunk" href="${href}" data-shared-chunk>`
+      : `<link rel="prefetch" href="${href}" as="script" data-shared-chunk>`,
   );
+  if (app && deferred !== html) {
+    const shared = deferred.match(/<link rel="shared-chunk" href="([^"]+)"/)[1];
+    const boot = writeFirstChunks(dir, root, shared);
+    deferred = deferred.replace('</head>', `<script src="${boot}" async></script></head>`);
+  }
   if (deferred !== html) fs.writeFileSync(file, deferred);
-}
-
-/** The script of the chunk of the home shell's first tab (the first entry of src/navigation/tab_screens.ts). */
-function firstTabChunk(dir) {
-  const tabs = fs.readFileSync(path.join(root, 'src', 'navigation', 'tab_screens.ts'), 'utf8');
-  const module = tabs.match(/\w+: lazyScreen\(\(\) => import\('\.\.\/pages\/(\w+)'\)/)?.[1];
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const f = module && fs.readdirSync(jsDir).find((n) => n.startsWith(`${module}-`) && n.endsWith('.js'));
-  if (!f) throw new Error(`no chunk of the first tab's page (${module}) in ${jsDir}`);
-  return `/_expo/static/js/web/${f}`;
 }
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|ico|webmanifest|wasm)$/i;

@@ -28,7 +28,7 @@ function exportWeb(projectDir, outDir) {
   });
   if (r.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
   // built and served as `npm start` builds and serves the app
-  deferSharedChunk(outDir, { firstTab: projectDir === root });
+  deferSharedChunk(outDir, { app: projectDir === root });
   precompressWeb(outDir);
 }
 

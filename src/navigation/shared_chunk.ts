@@ -1,9 +1,10 @@
 /**
  * The web export puts the modules that several on-demand chunks share into one chunk of their own
  * and loads it with the main script, although the first frame needs none of it. The build
- * (deferSharedChunk in scripts/lib.mjs) takes it out of the start-up scripts and leaves a prefetch
- * link in its place; the code here loads it before the first on-demand chunk instead. Without that
- * link (native builds, a plain `expo export`, tests) nothing changes.
+ * (deferSharedChunk in scripts/lib.mjs) takes it out of the start-up scripts and leaves a link to it
+ * that fetches nothing (its start-up script asks for it early when a returning user opens a page);
+ * the code here loads it before the first on-demand chunk. Without that link (native builds, a plain
+ * `expo export`, tests) nothing changes.
  */
 type BundleLoader = (path: string) => Promise<unknown>;
 
