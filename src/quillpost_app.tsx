@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,7 +9,10 @@ import { navigatorKey, rootScreenStack } from './navigation/navigator_key';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/root_navigator';
 import { ToastHost } from './widgets/toast_host';
-import { DialogHost } from './widgets/dialogs';
+import { DialogHost, dialogs } from './widgets/dialogs';
+import { toasts } from './toast';
+import { useListenable } from './state/change_notifier';
+import { afterFirstContent, firstContentShown } from './navigation/first_content';
 import { AppIconProvider } from './theme/icons';
 import { handScreenStack } from './widgets/screen_stack';
 
@@ -16,6 +20,26 @@ const theme = AppTheme.light();
 
 // the shared views (dialogs, the real-name prompt) see the one screen stack through this
 handScreenStack(rootScreenStack);
+
+/**
+ * The dialog and toast hosts: mounted in the first quiet moment after the first content, so that the
+ * first screen is drawn without them, or at once when a dialog or a toast is asked for before that.
+ */
+function Hosts() {
+  useListenable(toasts);
+  useListenable(dialogs);
+  const [due, setDue] = useState(firstContentShown);
+  useEffect(() => (due ? undefined : afterFirstContent(() => setDue(true))), [due]);
+  const wanted = useRef(false);
+  if (due || toasts.current !== null || dialogs.entries.length > 0) wanted.current = true;
+  if (!wanted.current) return null;
+  return (
+    <>
+      <DialogHost />
+      <ToastHost />
+    </>
+  );
+}
 
 /** The root application: theme, the one screen stack and the toast host. */
 export function QuillpostApp({ services, withLinking = true }: { services: AppServices; withLinking?: boolean }) {
@@ -31,8 +55,7 @@ export function QuillpostApp({ services, withLinking = true }: { services: AppSe
           >
             <RootNavigator />
           </NavigationContainer>
-          <DialogHost />
-          <ToastHost />
+          <Hosts />
           <StatusBar style="dark" />
         </PaperProvider>
       </AppProvider>
