@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, within, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiClient, ApiException, type Json } from '../api/client';
 import type { FakeAppExit } from '../platform/fakes';
 import { UnreadState } from '../state/unread';
@@ -128,9 +128,9 @@ describe('HomeShell tabs', () => {
 
   it('in the browser paints only the selected tab and the screen pushed above it; the others stay mounted', async () => {
     /** Whether nothing between the element and the root hides it from painting. */
-    const painted = (el: ReactTestInstance) => {
-      for (let n: ReactTestInstance | null = el; n; n = n.parent)
-        if (StyleSheet.flatten(n.props.style)?.visibility === 'hidden') return false;
+    type Node = ReturnType<typeof screen.getByTestId>;
+    const painted = (el: Node) => {
+      for (let n: Node | null = el; n; n = n.parent) if (StyleSheet.flatten(n.props.style)?.visibility === 'hidden') return false;
       return true;
     };
     const square = () => screen.getAllByText('寻友广场', { includeHiddenElements: true })[0];
