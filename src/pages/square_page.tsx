@@ -26,6 +26,7 @@ import { useComposing } from '../widgets/composing';
 import { promptRealnameIfNeeded } from '../widgets/realname_prompt';
 import { usePullReload } from '../widgets/reload_list_states';
 import { TabScreen } from '../widgets/tab_screen';
+import { SquareCell } from './square_page_cell';
 import { SquarePageState } from './square_page_state';
 import { Spinner as BusySpinner } from '../widgets/spinner';
 
@@ -55,6 +56,7 @@ export function SquarePage() {
         data={listState === 'list' ? s._items : []}
         keyExtractor={(p) => p.id}
         renderItem={renderItem}
+        CellRendererComponent={SquareCell}
         ListHeaderComponent={
           <SquareHeader s={s} keyword={s._keyword} lastKeyword={s._lastKeyword} refreshing={s._refreshing} loading={s._loading} />
         }
