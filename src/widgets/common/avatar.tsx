@@ -5,6 +5,7 @@ import { resolveImageUrl } from '../../api/client';
 import { NetworkImage } from '../../platform/network_image';
 import { Palette, withOpacity } from '../../theme/palette';
 import { firstGrapheme } from './grapheme';
+import { noLayer } from './no_layer';
 
 export interface AvatarProps {
   /** The server's picture address, or null for none. */
@@ -83,10 +84,11 @@ export function Avatar({ avatarUrl, nickname, radius }: AvatarProps) {
 
 const styles = StyleSheet.create({
   disc: {
+    ...noLayer,
     backgroundColor: withOpacity(Palette.brown, 0.14),
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  initial: { color: Palette.brown, fontWeight: '600', textAlign: 'center' },
+  initial: { ...noLayer, color: Palette.brown, fontWeight: '600', textAlign: 'center' },
 });

@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { AppIcon } from '../../theme/icons';
 import { withOpacity } from '../../theme/palette';
+import { noLayer } from './no_layer';
 
 /** Badge colours by level; every other level is grey. */
 export const levelColors: Readonly<Record<number, string>> = {
@@ -87,8 +88,8 @@ export function GenderAgeChip({ gender, ageRange }: GenderAgeChipProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1.5 },
+  pill: { ...noLayer, flexDirection: 'row', alignItems: 'center', borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1.5 },
   badge: { borderWidth: 1 },
   chip: { gap: 2 },
-  text: { fontSize: 10.5, fontWeight: '600' },
+  text: { ...noLayer, fontSize: 10.5, fontWeight: '600' },
 });

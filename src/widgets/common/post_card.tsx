@@ -7,6 +7,7 @@ import { Palette, withOpacity } from '../../theme/palette';
 import { AppStyles } from '../../theme/styles';
 import { DashedLine } from '../../theme/stationery';
 import { Avatar } from './avatar';
+import { noLayer } from './no_layer';
 import { GenderAgeChip, LevelBadge } from './badges';
 import { timeAgo } from './format_time';
 import { firstGrapheme } from './grapheme';
@@ -118,14 +119,15 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 10,
   },
-  title: { color: Palette.ink, fontSize: 16, fontWeight: '600', lineHeight: 22 },
+  title: { ...noLayer, color: Palette.ink, fontSize: 16, fontWeight: '600', lineHeight: 22 },
   titleGap: { marginBottom: 6 },
-  text: { color: Palette.ink, fontSize: 14.5, lineHeight: 14.5 * 1.75 },
+  text: { ...noLayer, color: Palette.ink, fontSize: 14.5, lineHeight: 14.5 * 1.75 },
   textUnderTitle: { color: withOpacity(Palette.ink, 0.86) },
-  rule: { marginTop: 12, marginBottom: 8 },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rule: { ...noLayer, marginTop: 12, marginBottom: 8 },
+  footer: { ...noLayer, flexDirection: 'row', alignItems: 'center', gap: 6 },
   // The place line gives way first (it shrinks a thousand times faster), then the end of the nickname.
   author: {
+    ...noLayer,
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 'auto',
@@ -137,10 +139,10 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     overflow: 'hidden',
   },
-  nickname: { color: Palette.ink, fontSize: 12.5, fontWeight: '600' },
+  nickname: { ...noLayer, color: Palette.ink, fontSize: 12.5, fontWeight: '600' },
   nicknameKept: { flexShrink: 0 },
   // right after the first part (no gap), with room for the ellipsis itself
   nicknameRest: { flexShrink: 1, minWidth: 14, marginLeft: -6 },
-  inactive: { flexShrink: 0, color: Palette.fadedInk, fontSize: 10.5 },
-  meta: { flexShrink: 1000, minWidth: 0, maxWidth: 150, color: Palette.fadedInk, fontSize: 11 },
+  inactive: { ...noLayer, flexShrink: 0, color: Palette.fadedInk, fontSize: 10.5 },
+  meta: { ...noLayer, flexShrink: 1000, minWidth: 0, maxWidth: 150, color: Palette.fadedInk, fontSize: 11 },
 });
