@@ -17,6 +17,14 @@ const APP_PAGE = {
 };
 const FLOOR_PAGE = Object.fromEntries(TABS.map((t) => [t, `[data-testid="tab-page-${t}"]`]));
 
+/**
+ * Whether an element matching `selector` is drawn and nothing covers it: what a press at its centre
+ * (or 40 px into it) reaches is inside it. A tab's page kept mounted behind the selected one does not
+ * count as shown.
+ */
+const onTop = (selector) =>
+  `[...document.querySelectorAll('${selector}')].some((n) => { const r = n.getBoundingClientRect(); if (!r.width || getComputedStyle(n).visibility === 'hidden') return false; const h = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 40)); return !!h && (n.contains(h) || h.contains(n)); })`;
+
 /** Installed before any script runs: long tasks into `__long`. */
 function observeLongTasks() {
   window.__long = [];
@@ -55,7 +63,7 @@ async function pressUntilShown(page, target, selector) {
     addEventListener('pointerdown', (e) => {
       window.__downAt = performance.now();
       const tick = () => {
-        if (${shown(selector)}) window.__shownAt = performance.now();
+        if (${onTop(selector)}) window.__shownAt = performance.now();
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
