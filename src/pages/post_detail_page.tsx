@@ -1,5 +1,5 @@
 /** One pen-pal notice in full, with the favourite, safety actions and the way to write to its author. */
-import { memo, useLayoutEffect } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { IconButton, Tooltip } from 'react-native-paper';
@@ -23,6 +23,9 @@ import { IncompleteLink, isIdParam } from '../widgets/incomplete_link';
 import { mineStatusText, PostDetailPageState, type DetailSafety } from './post_detail_page_state';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PostDetail'>;
+
+/** The title the screen registry gives this screen's bar. */
+const SCREEN_TITLE = '寻友启事';
 
 export function PostDetailPage({ route, navigation }: Props) {
   // a web address may come without the notice (or with it spelt wrong)
@@ -54,12 +57,19 @@ function PostDetailScreen({ postId, navigation }: { postId: string; navigation: 
   const mine = s.mine;
   // the favourite and the menu wait for the server's answer: the opener's copy may be older
   const actions = s.confirmed && !mine;
+  const title = post === null ? '' : mine ? '我的启事' : '寻友启事';
+  // the bar starts with the screen's own title and no buttons: while that is what it should show
+  // (another user's notice painted from the opener's copy), setting it again would only draw the
+  // stack a second time before the first frame
+  const optionsSet = useRef(false);
   useLayoutEffect(() => {
+    if (!optionsSet.current && title === SCREEN_TITLE && !actions) return;
+    optionsSet.current = true;
     navigation.setOptions({
-      title: post === null ? '' : mine ? '我的启事' : '寻友启事',
+      title,
       headerRight: actions ? () => <DetailActions s={s} /> : undefined,
     });
-  }, [navigation, s, post, mine, actions]);
+  }, [navigation, s, title, actions]);
 
   return (
     <LoadOrError
