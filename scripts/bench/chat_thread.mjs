@@ -22,7 +22,17 @@ function thread(meId) {
     recalled: i % 97 === 0,
     scamHint: i % 131 === 0,
   }));
-  return { items, state: 'ACTIVE', roundCount: 12, banner: null, pendingExchange: null, quota: null, unreadCleared: 0 };
+  // a cached copy names its peer: the thread paints only the copy of the pair it was opened for
+  return {
+    peerId: 'bench-peer',
+    items,
+    state: 'ACTIVE',
+    roundCount: 12,
+    banner: null,
+    pendingExchange: null,
+    quota: null,
+    unreadCleared: 0,
+  };
 }
 
 /** Runs the thread benchmark against the app served at `base` (the local service). */
