@@ -61,8 +61,13 @@ function source(shared, pages) {
   }
   const page = pages[location.pathname.replace(/^\\/+|\\/+$/g, '')];
   if (returning && page) {
-    link('preload', shared);
-    link('preload', page);
+    // once the static splash is painted: they never hold up its first frame
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        link('preload', shared);
+        link('preload', page);
+      }),
+    );
   } else {
     // wanted after a sign-in: fetched once the page has loaded, never before what it shows first
     addEventListener('load', () => {
