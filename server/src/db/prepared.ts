@@ -33,3 +33,44 @@ export function preparedQuery<A extends unknown[], R>(
     return result.rows;
   };
 }
+
+/**
+ * Like `preparedQuery`, but answers the query's text with its arguments written in as integer
+ * literals, for statements that go out together in one text (which cannot carry bound values).
+ * Only safe integers are taken, so nothing a user typed reaches the text; `build` binds nothing
+ * but its arguments.
+ */
+export function integerQueryText<A extends number[]>(
+  build: (db: Db, ...args: A) => { compile(): CompiledQuery<unknown> },
+): (db: Db, ...args: A) => string {
+  const compiled = new WeakMap<object, { pieces: string[]; slots: number[] }>();
+  return (db, ...args) => {
+    for (const a of args) if (!Number.isSafeInteger(a)) throw new Error('integerQueryText: arguments must be whole numbers');
+    const dialect = db.getExecutor().adapter;
+    let entry = compiled.get(dialect);
+    if (!entry) {
+      const marks = args.map((_, i) => `\u0000integer-argument-${i}\u0000`);
+      const query = build(db, ...(marks as unknown as A)).compile();
+      const slots = query.parameters.map((p) => marks.indexOf(p as string));
+      if (slots.includes(-1) || !args.every((_, i) => slots.includes(i))) {
+        throw new Error('integerQueryText: the bound values must be the arguments');
+      }
+      // PostgreSQL's placeholders, $1 to $n, each in place of its value.
+      const pieces = query.sql.split(/\$(\d+)/);
+      const order = pieces.filter((_, i) => i % 2 === 1).map((n) => Number(n) - 1);
+      if (order.some((n) => !(n >= 0 && n < slots.length)) || !slots.every((_, i) => order.includes(i))) {
+        throw new Error('integerQueryText: the placeholders do not match the values');
+      }
+      entry = { pieces: pieces.filter((_, i) => i % 2 === 0), slots: order.map((n) => slots[n]) };
+      compiled.set(dialect, entry);
+    }
+    const { pieces, slots } = entry;
+    let text = pieces[0];
+    for (let i = 0; i < slots.length; i += 1) {
+      const n = args[slots[i]];
+      // A negative number in brackets, so that a minus sign before it cannot make a comment.
+      text += (n < 0 ? `(${n})` : String(n)) + pieces[i + 1];
+    }
+    return text;
+  };
+}

@@ -27,7 +27,7 @@ import {
   type MemberConversation,
 } from './conversations_repo';
 import { closePairExchanges, openExchange } from '../exchanges/exchanges_repo';
-import { letterContext, lockedWriter, writeLetter, type LetterWriter } from './letter_context_repo';
+import { lockedWriterContext, writeLetter, type LetterWriter } from './letter_context_repo';
 import { letterRecord, pendingExchangeRecord } from './letter_record';
 import {
   LETTER_MARK_BANNER_MS,
@@ -174,9 +174,15 @@ export async function sendLetter(
     ctx.db.transaction().execute(async (trx) => {
       const atDate = ctx.now();
       const at = atDate.getTime();
-      const writer = await lockedWriter(trx, ctx.engine, writerId);
+      const { writer, pair } = await lockedWriterContext(
+        trx,
+        ctx.engine,
+        writerId,
+        targetId,
+        chinaDayStart(at),
+        nextChinaDayStart(at),
+      );
       if (!writer) throw new AppError(401, '登录已失效，请重新登录', 'UNAUTHORIZED');
-      const pair = await letterContext(trx, writerId, targetId, chinaDayStart(at), nextChinaDayStart(at));
       if (!pair || !sqlTrue(pair.reachable)) throw notFound(LetterMessages.userNotFound);
       if (sqlTrue(pair.blocked)) {
         // Whoever blocked is told why; to the blocked writer the peer is simply not there.
