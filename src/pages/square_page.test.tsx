@@ -1,13 +1,17 @@
 import { Text } from 'react-native';
+import type { ActivityIndicatorProps } from 'react-native-paper';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Json } from '../api/client';
 import { navigatorKey } from '../navigation/navigator_key';
 import {
+  createTestServices,
   currentRoute,
   press,
   installScreenTestHooks,
   registeredScreens,
   renderScreens,
+  renderStack,
+  settle,
   Stack,
   toast,
   FakeServer,
@@ -17,7 +21,22 @@ import { makePost, makePosts } from '../test_support/post_fixtures';
 import { hideToast } from '../toast';
 import { SquarePage } from './square_page';
 
+/** The test ids of every progress indicator drawn, in every render (a frame that showed one is not lost). */
+const mockSpinnersDrawn: (string | undefined)[] = [];
+jest.mock('../widgets/spinner', () => {
+  const actual = jest.requireActual('../widgets/spinner');
+  return {
+    Spinner: (props: ActivityIndicatorProps) => {
+      mockSpinnersDrawn.push(props.testID);
+      return actual.Spinner(props);
+    },
+  };
+});
+
 installScreenTestHooks();
+beforeEach(() => {
+  mockSpinnersDrawn.length = 0;
+});
 
 function Stub() {
   return <Text>pushed-screen</Text>;
@@ -108,6 +127,29 @@ describe('square', () => {
     });
     const asked = server.sent.map((s) => s.path).filter((p) => p.includes('keyword='));
     expect(asked.map((p) => decodeURIComponent(p.split('keyword=')[1]))).toEqual(['猫'.repeat(100)]);
+  });
+
+  test('a returning user sees the cached cards in the very first frame, never the spinner, then the fresh page', async () => {
+    const server = new FakeServer();
+    server.on('GET /me', { body: makeMe() });
+    server.on(FIRST, { body: { items: makePosts(3, 'f'), nextSkip: 3, hasMore: false } });
+    const services = await createTestServices(server.client());
+    await services.session.onAuthed('tok-1');
+    await services.cache.write('posts:latest', makePosts(2, 'c') as Json[]);
+    renderStack(services, <Stack.Screen name="Root" component={SquarePage} />);
+    expect(screen.getAllByTestId('post-card')).toHaveLength(2);
+    expect(mockSpinnersDrawn).not.toContain('square-loading');
+    await settle();
+    expect(screen.getAllByTestId('post-card')).toHaveLength(3);
+    expect(mockSpinnersDrawn).not.toContain('square-loading');
+  });
+
+  test('without a cached page the spinner is drawn until the first page arrives', async () => {
+    const server = new FakeServer();
+    server.on(FIRST, { body: { items: makePosts(1), nextSkip: 1, hasMore: false } });
+    await openSquare(server);
+    expect(mockSpinnersDrawn).toContain('square-loading');
+    expect(screen.getAllByTestId('post-card')).toHaveLength(1);
   });
 
   test('a failure behind the cached page stays silent; without one it is shown', async () => {

@@ -85,6 +85,16 @@ describe('first page', () => {
     expect(stored().map((p: JsonObject) => p.id)).toEqual(['f1', 'f2', 'f3']);
   });
 
+  it('the cached page is there as soon as the state is made, and its first load does not draw the screen again for it', async () => {
+    const { s, paths } = await setup({ cached: makePosts(2, 'c') as Json[] });
+    expect([ids(s), s._loading, s._refreshing]).toEqual([['c1', 'c2'], false, false]);
+    const repaints = jest.fn();
+    s.addListener(repaints);
+    s.initState();
+    expect([ids(s), s._loading, s._refreshing, paths]).toEqual([['c1', 'c2'], false, false, ['/posts?cursorSkip=0']]);
+    expect(repaints).not.toHaveBeenCalled();
+  });
+
   it('without a cached copy shows the spinner, then the failure as a toast', async () => {
     const { s, pending } = await setup();
     s.initState();

@@ -56,8 +56,12 @@ export class SquarePageState extends PageState {
   _debounce: ReturnType<typeof setTimeout> | null = null;
   /** The trimmed keyword of the latest first-page load. */
   _lastKeyword = '';
-  /** The same, but null before the first load (nothing is painted before it). */
-  private _feedKeyword: string | null = null;
+  /**
+   * The keyword whose first page the feed shows. The field starts empty, so the
+   * unfiltered page's cached copy is painted with the state itself, in the
+   * screen's first frame, before the first load runs.
+   */
+  private _feedKeyword = '';
   _fabExtended = true;
   private _lastOffset = 0;
   /**
@@ -131,11 +135,19 @@ export class SquarePageState extends PageState {
   _load(): Promise<void> {
     this._cancelDebounce();
     const keyword = this._keyword.trim();
+    const first = this._loadSeq === 0;
     this._loadSeq++;
     this._lastKeyword = keyword;
     this._feedKeyword = keyword;
-    this.feed.paintCached();
-    this.notifyListeners();
+    // the copy painted with the state is what the first load would paint: the screen is not drawn again for it
+    const painted = first && this.feed.fromCache;
+    if (keyword === '') {
+      if (!painted) this.feed.paintCached();
+    } else if (painted) {
+      // a search never shows the cached copy (one painted before any load was not asked for)
+      this.feed.reset();
+    }
+    if (!painted || keyword !== '') this.notifyListeners();
     return this.feed.load();
   }
 
