@@ -208,6 +208,34 @@ describe('the square', () => {
     expect(exact.ids).toHaveLength(20);
   });
 
+  test('notices hidden from the viewer take no place on a page, both ways of blocking, ties newest id first', async () => {
+    const tag = `隐藏${Date.now() % 1000}`;
+    // Three authors whose notices share their moments: on a tie the later id comes first.
+    const shown = await fill(25, (i) => `${tag} 看得见的第 ${i} 则`);
+    const blockedByViewer = await fill(15, (i) => `${tag} 被拉黑的第 ${i} 则`);
+    const blockingViewer = await fill(15, (i) => `${tag} 拉黑了读者的第 ${i} 则`);
+    const viewer = await user();
+    expect((await s.call('POST', `/users/${blockedByViewer.author.id}/block`, { token: viewer.token })).status).toBe(200);
+    expect((await s.call('POST', `/users/${viewer.id}/block`, { token: blockingViewer.author.token })).status).toBe(200);
+    const q = (skip: number) => `?cursorSkip=${skip}&keyword=${encodeURIComponent(tag)}`;
+    const p1 = await feed(viewer.token, q(0));
+    const p2 = await feed(viewer.token, q(p1.nextSkip));
+    expect([p1.items.length, p1.nextSkip, p1.hasMore, p2.items.length, p2.hasMore]).toEqual([20, 20, true, 5, false]);
+    expect([...p1.items, ...p2.items].map((p: Json) => p.id)).toEqual(shown.ids);
+    // A stranger sees all of them, interleaved by moment and id.
+    const stranger = await user();
+    const all = [...shown.ids, ...blockedByViewer.ids, ...blockingViewer.ids];
+    const newest = (a: string, b: string) => Number(b) - Number(a);
+    const byMoment = (ids: string[]) => ids.map((id, i) => ({ id, at: ids.length - 1 - i }));
+    const expected = [...byMoment(shown.ids), ...byMoment(blockedByViewer.ids), ...byMoment(blockingViewer.ids)]
+      .sort((a, b) => b.at - a.at || newest(a.id, b.id))
+      .map((p) => p.id);
+    const pages: string[] = [];
+    for (let skip = 0; skip < all.length; skip += 20)
+      pages.push(...(await feed(stranger.token, q(skip))).items.map((p: Json) => p.id));
+    expect(pages).toEqual(expected);
+  });
+
   test('keywords match as typed: % _ quotes and backslashes are no wildcards and no SQL', async () => {
     const tag = `符号${Date.now() % 1000}`;
     const texts = [

@@ -122,11 +122,26 @@ export function reviewUnwritten(rows: readonly Pick<PostRow, 'review_at'>[], at:
 
 export type FeedQuery = { skip: number; take: number; keyword: string | null; at: number };
 
-function feedQuery(db: Db, viewerId: number, at: number) {
-  return selectPosts(db, viewerId, at)
-    .where(visibleTo(viewerId, at))
-    .orderBy('posts.created_at', 'desc')
-    .orderBy('posts.id', 'desc');
+/** The square's notices in its order: newest first, the later id first among notices of the same moment. */
+function newestFirst<Q extends { orderBy(ref: 'posts.created_at' | 'posts.id', dir: 'desc'): Q }>(query: Q): Q {
+  return query.orderBy('posts.created_at', 'desc').orderBy('posts.id', 'desc');
+}
+
+/**
+ * A page of the square: its notices' ids are found first, along the creation-time index with
+ * only the visibility conditions, and only the page's rows are then joined with their authors.
+ */
+function feedQuery(
+  db: Db,
+  viewerId: number,
+  at: number,
+  page: (ids: ReturnType<typeof visibleIds>) => ReturnType<typeof visibleIds>,
+) {
+  return newestFirst(selectPosts(db, viewerId, at).where('posts.id', 'in', page(visibleIds(db, viewerId, at))));
+}
+
+function visibleIds(db: Db, viewerId: number, at: number) {
+  return newestFirst(db.selectFrom('posts').select('posts.id').where(visibleTo(viewerId, at)));
 }
 
 /**
@@ -137,13 +152,15 @@ function feedQuery(db: Db, viewerId: number, at: number) {
 function feedQueries(limit: number) {
   return {
     all: preparedQuery((db: Db, viewerId: number, at: number, offset: number) =>
-      feedQuery(db, viewerId, at).limit(sql.lit(limit)).offset(offset),
+      feedQuery(db, viewerId, at, (ids) => ids.limit(sql.lit(limit)).offset(offset)),
     ),
     matching: preparedQuery((db: Db, viewerId: number, at: number, pattern: string, offset: number) =>
-      feedQuery(db, viewerId, at)
-        .where(sql<SqlBool>`lower(posts.content) like ${pattern} escape '\\'`)
-        .limit(sql.lit(limit))
-        .offset(offset),
+      feedQuery(db, viewerId, at, (ids) =>
+        ids
+          .where(sql<SqlBool>`lower(posts.content) like ${pattern} escape '\\'`)
+          .limit(sql.lit(limit))
+          .offset(offset),
+      ),
     ),
   };
 }
