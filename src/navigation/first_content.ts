@@ -1,7 +1,8 @@
 /**
  * The moment the user first sees what they came for (the selected tab's page, or the login
  * screen), and work that waits for it: the other tabs, the code of likely next screens and the
- * update check run only afterwards, each in an idle moment, so none of them holds up that page.
+ * update check run only afterwards, one piece in each idle moment, so none of them holds up that
+ * page or what the user does next.
  */
 let marked = false;
 const waiting: (() => void)[] = [];
@@ -18,17 +19,90 @@ export function firstContentShown(): boolean {
   return marked;
 }
 
-/** Runs `fn` when the event loop is idle, at the latest after `timeout` ms; answers a cancel. */
-export function whenIdle(fn: () => void, timeout = 2000): () => void {
+/** An idle moment shorter than this is left alone: a piece of idle work waits for a longer one. */
+const MIN_IDLE_MS = 12;
+/** After a press, a key or a scroll, idle work waits this long (the user is still at it). */
+const INPUT_QUIET_MS = 400;
+
+let lastInputAt = -Infinity;
+let inputWatched = false;
+
+/** Keeps the time of the user's last press, key or scroll (in the browser). */
+function watchInput(): void {
+  if (inputWatched) return;
+  inputWatched = true;
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  const seen = () => {
+    lastInputAt = performance.now();
+  };
+  for (const type of ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll']) {
+    window.addEventListener(type, seen, { capture: true, passive: true });
+  }
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+type IdleTask = { run: () => void; cancelled: boolean };
+/** Idle work in the order it was asked for; one piece runs per idle moment. */
+const queue: IdleTask[] = [];
+let pending: (() => void) | null = null;
+
+function requestIdle(fn: (deadline: { didTimeout: boolean; timeRemaining(): number }) => void, timeout: number) {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(fn, { timeout });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(fn, 200);
+  const id = setTimeout(() => fn({ didTimeout: true, timeRemaining: () => 50 }), 200);
   return () => clearTimeout(id);
 }
 
-/** Runs `fn` in the first idle moment after the first content; answers a cancel. */
+function drainSoon(timeout = 2000): void {
+  if (pending) return;
+  pending = requestIdle((deadline) => {
+    pending = null;
+    while (queue.length > 0 && queue[0].cancelled) queue.shift();
+    const next = queue[0];
+    if (!next) return;
+    const quietFor = now() - lastInputAt;
+    if (quietFor < INPUT_QUIET_MS) {
+      // the user is pressing or scrolling: wait till they stop
+      const id = setTimeout(() => drainSoon(), INPUT_QUIET_MS - quietFor);
+      pending = () => clearTimeout(id);
+      return;
+    }
+    if (!deadline.didTimeout && deadline.timeRemaining() < MIN_IDLE_MS) {
+      drainSoon();
+      return;
+    }
+    queue.shift();
+    next.run();
+    // whatever the piece started (a render, a script) runs before the next piece is considered
+    if (queue.length > 0) drainSoon();
+  }, timeout);
+}
+
+/**
+ * Runs `fn` in an idle moment long enough for a piece of work, after whatever idle work was asked
+ * for before it and not while the user is pressing or scrolling; at the latest after `timeout` ms
+ * of a busy page. Answers a cancel.
+ */
+export function whenIdle(fn: () => void, timeout = 2000): () => void {
+  watchInput();
+  const task: IdleTask = { run: fn, cancelled: false };
+  queue.push(task);
+  drainSoon(timeout);
+  return () => {
+    task.cancelled = true;
+    const i = queue.indexOf(task);
+    if (i >= 0) queue.splice(i, 1);
+    if (queue.length === 0 && pending) {
+      pending();
+      pending = null;
+    }
+  };
+}
+
+/** Runs `fn` in an idle moment after the first content (as `whenIdle`); answers a cancel. */
 export function afterFirstContent(fn: () => void): () => void {
   let cancelIdle: (() => void) | null = null;
   let cancelled = false;
