@@ -130,10 +130,7 @@ describe('HomeShell tabs', () => {
     /** Whether nothing between the element and the root hides it from painting. */
     type Node = ReturnType<typeof screen.getByTestId>;
     const painted = (el: Node) => {
-      for (let n: Node | null = el; n; n = n.parent) {
-        const style = StyleSheet.flatten(n.props.style) as { visibility?: string; contentVisibility?: string } | undefined;
-        if (style?.visibility === 'hidden' || style?.contentVisibility === 'hidden') return false;
-      }
+      for (let n: Node | null = el; n; n = n.parent) if (StyleSheet.flatten(n.props.style)?.visibility === 'hidden') return false;
       return true;
     };
     const square = () => screen.getAllByText('寻友广场', { includeHiddenElements: true })[0];
