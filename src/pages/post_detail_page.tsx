@@ -57,7 +57,7 @@ function PostDetailScreen({ postId, navigation }: { postId: string; navigation: 
   const mine = s.mine;
   // the favourite and the menu wait for the server's answer: the opener's copy may be older
   const actions = s.confirmed && !mine;
-  const title = post === null ? '' : mine ? '我的启事' : '寻友启事';
+  const title = post === null ? '' : mine ? '我的启事' : SCREEN_TITLE;
   // the bar starts with the screen's own title and no buttons: while that is what it should show
   // (another user's notice painted from the opener's copy), setting it again would only draw the
   // stack a second time before the first frame

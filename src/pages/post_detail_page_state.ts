@@ -5,7 +5,7 @@ import { decodePost, type Post } from '../api/decoders/post';
 import { afterNextPaint } from '../navigation/first_paint';
 import { Loader } from '../state/loader';
 import { PageState } from '../state/page_state';
-import { failureText, showOk } from '../toast';
+import { showOk } from '../toast';
 import { parseTimestamp } from '../widgets/common';
 
 /** Report and block as the detail calls them (the shared safety actions; stand-ins in tests). */
@@ -51,17 +51,9 @@ export class PostDetailPageState extends PageState {
       onData: (post) => {
         this._favorited = post.isFavorited;
       },
-      onFailure: (e) => {
-        if (!this.post.fromCache) return;
-        this.post.data = null;
-        this.post.fromCache = false;
-        this.post.error = failureText(e);
-      },
+      dropCopyOnFailure: true,
     });
-    if (copy !== null && copy.id === postId) {
-      this.post.data = copy;
-      this.post.fromCache = true;
-    }
+    if (copy !== null && copy.id === postId) this.post.seed(copy);
   }
 
   /** The notice shown is the server's answer, not the opener's copy: the favourite and the menu are offered. */

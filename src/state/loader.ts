@@ -51,6 +51,11 @@ export type LoaderOptions<K extends JsonEndpoint, T> = {
   /** A 404 means the record is gone: the cached copy and the data are dropped and `gone` is set. */
   goneOn404?: boolean;
   /**
+   * A failed load drops a copy not yet confirmed by the server (cached or `seed`ed), so the failure
+   * shows as it would with nothing on screen: a copy that may be out of date is not left standing.
+   */
+  dropCopyOnFailure?: boolean;
+  /**
    * A load asked for while one runs: `join` waits for the running one,
    * `queue` runs once more after it, `latest` starts at once and only the
    * newest load's outcome counts.
@@ -175,6 +180,16 @@ export class Loader<K extends JsonEndpoint, T> implements Disposable {
     this._repaint();
   }
 
+  /**
+   * Shows a copy the screen got another way (the opener's record of it) until a load answers:
+   * unconfirmed, as a cached copy is.
+   */
+  seed(value: T): void {
+    if (this._disposed) return;
+    this.data = value;
+    this.fromCache = true;
+  }
+
   /** Sets the value outright (an answer the screen got another way). */
   set(value: T): void {
     if (this._disposed) return;
@@ -270,6 +285,10 @@ export class Loader<K extends JsonEndpoint, T> implements Disposable {
 
   private _fail(e: unknown, silent: boolean): void {
     const rule = this.opts.failure ?? 'view';
+    if (this.fromCache && this.opts.dropCopyOnFailure === true) {
+      this.data = null;
+      this.fromCache = false;
+    }
     if (this._goneFor(e)) {
       this.data = null;
       this.fromCache = false;
