@@ -139,15 +139,14 @@ export class SquarePageState extends PageState {
     this._loadSeq++;
     this._lastKeyword = keyword;
     this._feedKeyword = keyword;
-    // the copy painted with the state is what the first load would paint: the screen is not drawn again for it
-    const painted = first && this.feed.fromCache;
-    if (keyword === '') {
-      if (!painted) this.feed.paintCached();
-    } else if (painted) {
+    if (first && this.feed.fromCache) {
+      // the copy painted with the state is what this load would paint: the screen is not drawn again for it
+      if (keyword === '') return this.feed.load();
       // a search never shows the cached copy (one painted before any load was not asked for)
       this.feed.reset();
     }
-    if (!painted || keyword !== '') this.notifyListeners();
+    this.feed.paintCached();
+    this.notifyListeners();
     return this.feed.load();
   }
 
