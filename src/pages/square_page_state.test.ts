@@ -126,6 +126,18 @@ describe('first page', () => {
     expect(s._items).toEqual([]);
   });
 
+  it('a search typed while the cached list shows refreshes over it, and its failure is shown', async () => {
+    const { s, pending } = await setup({ cached: makePosts(2, 'c') as Json[] });
+    s.initState();
+    s._keyword = '猫';
+    void s._load();
+    expect([ids(s), s._loading, s._refreshing]).toEqual([['c1', 'c2'], false, true]);
+    pending[1].fail(offline);
+    await flush();
+    expect(toasts.current?.kind).toBe('error');
+    expect([ids(s), s._refreshing]).toEqual([['c1', 'c2'], false]);
+  });
+
   it('a reload while items are shown refreshes instead of spinning', async () => {
     const { s, pending } = await setup();
     s.initState();

@@ -144,6 +144,9 @@ export class SquarePageState extends PageState {
       if (keyword === '') return this.feed.load();
       // a search never shows the cached copy (one painted before any load was not asked for)
       this.feed.reset();
+    } else if (keyword !== '' && this.feed.fromCache) {
+      // a search typed while the cached list shows: the list stays under the search's progress bar
+      this.feed.keepShown();
     }
     this.feed.paintCached();
     this.notifyListeners();

@@ -190,6 +190,15 @@ export class Loader<K extends JsonEndpoint, T> implements Disposable {
     this.fromCache = true;
   }
 
+  /**
+   * What is shown stays, but as plain items rather than an unconfirmed copy: a
+   * load for another query runs behind it with its progress shown, and its
+   * failure is not hidden behind a copy it did not read.
+   */
+  keepShown(): void {
+    this.fromCache = false;
+  }
+
   /** Sets the value outright (an answer the screen got another way). */
   set(value: T): void {
     if (this._disposed) return;
