@@ -25,7 +25,7 @@ type DiscSize = { disc: ViewStyle; initial: TextStyle };
 const discSizes = new Map<number, DiscSize>();
 
 /** The disc's and its character's sizes for one radius, made once (lists draw many of the same). */
-function discSize(radius: number): DiscSize {
+export function discSize(radius: number): DiscSize {
   let d = discSizes.get(radius);
   if (d === undefined) {
     d = StyleSheet.create({
@@ -40,8 +40,8 @@ function discSize(radius: number): DiscSize {
 function InitialDisc({ nickname, radius }: { nickname: string; radius: number }) {
   const size = discSize(radius);
   return (
-    <View testID="avatar-initial" style={[styles.disc, size.disc]}>
-      <Text style={[styles.initial, size.initial]} numberOfLines={1}>
+    <View testID="avatar-initial" style={[discStyles.disc, size.disc]}>
+      <Text style={[discStyles.initial, size.initial]} numberOfLines={1}>
         {avatarInitial(nickname)}
       </Text>
     </View>
@@ -82,7 +82,8 @@ export function Avatar({ avatarUrl, nickname, radius }: AvatarProps) {
   return <AvatarPicture key={uri} uri={uri} nickname={nickname} radius={radius} />;
 }
 
-const styles = StyleSheet.create({
+/** The fallback disc and its character, apart from their sizes. */
+export const discStyles = StyleSheet.create({
   disc: {
     ...noLayer,
     backgroundColor: withOpacity(Palette.brown, 0.14),

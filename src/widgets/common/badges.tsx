@@ -39,7 +39,7 @@ const tintsByColor = new Map<string, Tints>();
  * The styles of one colour's pills, made once: a long list draws many badges in a handful of
  * colours, and made styles cost the browser nothing per badge.
  */
-function tints(color: string): Tints {
+export function tints(color: string): Tints {
   let t = tintsByColor.get(color);
   if (t === undefined) {
     t = StyleSheet.create({
@@ -57,8 +57,8 @@ function tints(color: string): Tints {
 export function LevelBadge({ level, levelName }: LevelBadgeProps) {
   const t = tints(levelColor(level));
   return (
-    <View testID="level-badge" style={[styles.pill, styles.badge, t.badge]}>
-      <Text style={[styles.text, t.text]} numberOfLines={1}>
+    <View testID="level-badge" style={[pillStyles.pill, pillStyles.badge, t.badge]}>
+      <Text style={[pillStyles.text, t.text]} numberOfLines={1}>
         {`Lv.${level} ${levelName}`}
       </Text>
     </View>
@@ -78,16 +78,17 @@ export function GenderAgeChip({ gender, ageRange }: GenderAgeChipProps) {
   const verified = ageRange !== '';
   const t = tints(color);
   return (
-    <View testID="gender-age-chip" style={[styles.pill, styles.chip, t.chip]}>
+    <View testID="gender-age-chip" style={[pillStyles.pill, pillStyles.chip, t.chip]}>
       <AppIcon name={male ? 'male' : 'female'} size={12} color={color} testID={male ? 'icon-male' : 'icon-female'} />
-      <Text style={[styles.text, verified ? t.text : t.faded]} numberOfLines={1}>
+      <Text style={[pillStyles.text, verified ? t.text : t.faded]} numberOfLines={1}>
         {verified ? ageRange : '未验证'}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** The pills' own shapes and text, apart from their colours. */
+export const pillStyles = StyleSheet.create({
   pill: { ...noLayer, flexDirection: 'row', alignItems: 'center', borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1.5 },
   badge: { borderWidth: 1 },
   chip: { gap: 2 },
