@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type LogEvent } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type CompiledQuery, type LogEvent } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -63,8 +63,43 @@ export function openDatabase(dataDir: string, url?: string | null, options: Open
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }), log });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }), log });
+  DIRECT_READERS.set(db, (query) => {
+    // Inside a transaction (another request's, between its statements) the query waits its turn
+    // through Kysely, so that it never reads what that transaction has not committed.
+    if (sqlite.inTransaction) return null;
+    const stmt = statements.prepare(query.sql);
+    if (!stmt.reader) return null;
+    const start = performance.now();
+    try {
+      const rows = stmt.all(query.parameters as unknown[]);
+      log?.({ level: 'query', isStream: false, query, queryDurationMillis: performance.now() - start });
+      return rows;
+    } catch (error) {
+      log?.({ level: 'error', error, query, queryDurationMillis: performance.now() - start });
+      throw error;
+    }
+  });
   return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * Runs a compiled read at once on SQLite's one connection, or answers null when it must go
+ * through Kysely (a transaction is open on the connection, or the statement writes).
+ */
+export type DirectReader = (query: CompiledQuery) => unknown[] | null;
+
+/**
+ * Reads of the hot paths on SQLite skip Kysely's connection hand-over: better-sqlite3 runs a
+ * statement synchronously, so outside a transaction nothing can come between the statement and
+ * its rows. Kept for the database itself only (a transaction's own handle goes through Kysely).
+ */
+const DIRECT_READERS = new WeakMap<Db, DirectReader>();
+
+/** The direct reader of `db` (see `DIRECT_READERS`), or undefined on PostgreSQL and in a transaction's handle. */
+export function directReaderOf(db: Db): DirectReader | undefined {
+  return DIRECT_READERS.get(db);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { CompiledQuery, QueryResult } from 'kysely';
-import type { Db } from './index';
+import { directReaderOf, type Db } from './index';
 
 /**
  * A query of the hot paths, built and compiled once and then run with new
@@ -29,6 +29,8 @@ export function preparedQuery<A extends unknown[], R>(
     }
     const { query, slots } = entry;
     const parameters = query.parameters.map((p, i) => (slots[i] === null ? p : args[slots[i] as number]));
+    const direct = directReaderOf(db)?.({ ...query, parameters });
+    if (direct) return direct as R[];
     const result: QueryResult<R> = await db.executeQuery({ ...query, parameters });
     return result.rows;
   };
