@@ -67,7 +67,7 @@ const API_MODULES: ((app: FastifyInstance, ctx: AppContext) => void)[] = [
   registerAccountRoutes,
   registerMeRoutes,
   registerContentRoutes,
-  registerUploadRoutes,
+  registerUploadScope,
   registerPostsRoutes,
   registerLettersRoutes,
   registerExchangeRoutes,
@@ -77,6 +77,21 @@ const API_MODULES: ((app: FastifyInstance, ctx: AppContext) => void)[] = [
   registerMembershipRoutes,
   registerUpdateRoutes,
 ];
+
+/**
+ * The upload route in a scope of its own with the multipart reader, whose per-request hooks
+ * (for files saved to disk, which the service never does) would otherwise run on every request.
+ * Elsewhere a multipart body is taken as the reader takes it there (no body), so other routes
+ * answer it as before.
+ */
+function registerUploadScope(api: FastifyInstance, ctx: AppContext): void {
+  api.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
+  api.register(async (scope) => {
+    scope.removeContentTypeParser('multipart/form-data');
+    await scope.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+    registerUploadRoutes(scope, ctx);
+  });
+}
 
 function loggerOption(log: ServerOptions['log']) {
   if (!log) return false;
@@ -243,8 +258,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     done();
   });
-
-  app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
   app.register(
     async (api) => {
