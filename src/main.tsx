@@ -39,15 +39,26 @@ export async function createServices(platform: AppPlatform, api: ApiClient = new
   };
 }
 
+/** Resolves in a later task of the event loop, after whatever the browser has waiting. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export async function main(): Promise<void> {
-  // the icon fonts arrive beside the first frame; text never waits for them
-  preloadIconFonts();
+  const web = Platform.OS === 'web';
   const platform = devicePlatform();
+  // in the browser start-up runs in several tasks, so that the page is never held for long in one
+  // piece (the first page's code keeps arriving meanwhile)
+  if (web) await nextTask();
   // a returning user's first page is fetched beside the start-up work, not after the first render
   const firstPage =
-    Platform.OS === 'web' && typeof location !== 'undefined'
+    web && typeof location !== 'undefined'
       ? preloadFirstPage(location.pathname, platform.prefs.getString(SNAPSHOT_KEY) !== undefined)
       : Promise.resolve();
+  if (web) await nextTask();
+  // the icon fonts arrive beside the first frame; text never waits for them
+  preloadIconFonts();
+  if (web) await nextTask();
   const services = await createServices(platform);
   // and its code is in before the first render, so that the shell and that page are drawn in one
   // pass instead of the shell with a placeholder first (the page's static splash stays till then)
