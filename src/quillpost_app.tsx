@@ -15,6 +15,7 @@ import { useListenable } from './state/change_notifier';
 import { afterFirstContent, firstContentShown } from './navigation/first_content';
 import { AppIconProvider } from './theme/icons';
 import { handScreenStack } from './widgets/screen_stack';
+import { initialSafeArea } from './platform/initial_safe_area';
 
 const theme = AppTheme.light();
 
@@ -43,8 +44,9 @@ function Hosts() {
 
 /** The root application: theme, the one screen stack and the toast host. */
 export function QuillpostApp({ services, withLinking = true }: { services: AppServices; withLinking?: boolean }) {
+  const [safeArea] = useState(initialSafeArea);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <AppProvider services={services}>
         <PaperProvider theme={theme} settings={{ icon: AppIconProvider }}>
           <NavigationContainer
