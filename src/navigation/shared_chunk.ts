@@ -33,23 +33,31 @@ export function sharedChunkReady(): Promise<void> {
   return ready;
 }
 
-/** Runs `load` (an `import()`) once the shared chunk has run; at once when there is none to wait for. */
+/** Whether chunks fetched on demand wait for the shared chunk themselves (loadSharedChunkOnDemand). */
+let loaderWaits = false;
+
+/**
+ * Runs `load` (an `import()`) once the shared chunk has run; at once when there is none to wait for,
+ * or when the chunk loader waits for it itself, which fetches both at the same time.
+ */
 export function afterSharedChunk<T>(load: () => Promise<T>): Promise<T> {
-  return sharedChunkHref() ? sharedChunkReady().then(load) : load();
+  return sharedChunkHref() && !loaderWaits ? sharedChunkReady().then(load) : load();
 }
 
 /**
  * Makes every chunk fetched on demand wait for the shared chunk, also those fetched by code that
- * does not go through sharedChunkReady itself.
+ * does not go through sharedChunkReady itself. The two are fetched and run side by side: a chunk
+ * only defines its modules, and none of them runs before both are in.
  */
 export function loadSharedChunkOnDemand(): void {
   if (!sharedChunkHref()) return;
+  loaderWaits = true;
   const g = globalThis as unknown as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
   const name = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const wrap =
     (load: BundleLoader): BundleLoader =>
     (path) =>
-      sharedChunkReady().then(() => load(path));
+      Promise.all([sharedChunkReady(), load(path)]).then(([, loaded]) => loaded);
   const current = g[name];
   if (typeof current === 'function') {
     g[name] = wrap(current as BundleLoader);
