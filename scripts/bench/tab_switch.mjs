@@ -126,8 +126,9 @@ async function firstOpens(browser, base, session) {
   }
 }
 
-/** BENCH_FIRST_OPENS=only: only the first openings of a notice and a thread, no tab rounds. */
+/** BENCH_FIRST_OPENS=only: only the first openings of a notice and a thread, no tab rounds; =skip: only the tab rounds. */
 const firstOpensOnly = process.env.BENCH_FIRST_OPENS === 'only';
+const firstOpensSkipped = process.env.BENCH_FIRST_OPENS === 'skip';
 
 const fmt = (xs) => xs.map((x) => x.toFixed(0)).join(' ');
 
@@ -152,6 +153,7 @@ export async function tabSwitchBench(base, floorBase, session, runs = Number(pro
         app.first.push(...a.first);
         app.warm.push(...a.warm);
       }
+      if (firstOpensSkipped) continue;
       const o = await firstOpens(browser, base, session);
       app.post.push(o.post);
       app.chat.push(o.chat);
@@ -172,8 +174,10 @@ export async function tabSwitchBench(base, floorBase, session, runs = Number(pro
         `  warm tab switch / navigation-only ${(ms(app.warm) / ms(floor.warm)).toFixed(2).padStart(6)} ×    (goal ≤ 1.3 ×, no task over 50 ms: longest ${longest(app.warm).toFixed(0)} ms)`,
       );
     }
-    line('first open of a notice', app.post, '   (goal ≤ 200 ms)');
-    line('first open of a letter thread', app.chat, '   (goal ≤ 200 ms)');
+    if (!firstOpensSkipped) {
+      line('first open of a notice', app.post, '   (goal ≤ 200 ms)');
+      line('first open of a letter thread', app.chat, '   (goal ≤ 200 ms)');
+    }
     return { app, floor };
   } finally {
     await browser.close();

@@ -73,6 +73,12 @@ async function warmUp() {
 async function tapTab(name: 'Square' | 'Recommend' | 'Inbox' | 'Me') {
   fireEvent.press(screen.getByTestId(`home-tab-${name}`));
   await settle();
+  await framePainted();
+}
+
+/** Lets the frame that shows a newly chosen tab be painted (what the choice sets off runs after it). */
+async function framePainted() {
+  await advance(50);
 }
 
 async function pressBack(appExit: FakeAppExit): Promise<boolean> {
@@ -171,12 +177,24 @@ describe('HomeShell tabs', () => {
     expect([api.unreadCalls, unread.inboxTick]).toEqual([2, 1]);
   });
 
+  it('runs the inbox side effects of a tap only once the frame showing the inbox has been painted', async () => {
+    const { api, unread } = await setup();
+    fireEvent.press(screen.getByTestId('home-tab-Inbox'));
+    await settle();
+    // the switch itself is done: the inbox is the tab on screen, its counters not yet asked for
+    expect(currentTab()).toBe('Inbox');
+    expect([api.unreadCalls, unread.inboxTick]).toEqual([1, 0]);
+    await framePainted();
+    expect([api.unreadCalls, unread.inboxTick]).toEqual([2, 1]);
+  });
+
   it('follows a tab reached by its address, with the inbox side effects', async () => {
     const { api, unread, appExit } = await setup();
     await act(async () => {
       navigatorKey.navigate('Root', { screen: 'Inbox' });
     });
     await settle();
+    await framePainted();
     expect(currentTab()).toBe('Inbox');
     expect([api.unreadCalls, unread.inboxTick]).toEqual([2, 1]);
     // the shell knows it is on the inbox: back goes to the first tab

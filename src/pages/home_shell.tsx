@@ -31,10 +31,13 @@ import { Palette } from '../theme/palette';
 import { HomeShellState, INBOX_TAB, inboxBadgeText } from './home_shell_state';
 import { tabScreens } from '../navigation/tab_screens';
 import { afterFirstContent, whenIdle } from '../navigation/first_content';
+import { afterNextPaint } from '../navigation/first_paint';
 import { TabFrame } from './home_shell_tab_frame';
 
 /** The tabs whose pages may be mounted although they were never selected (filled in idle time). */
 const WarmTabs = createContext<ReadonlySet<TabName>>(new Set());
+/** The name of the tab the bar has selected (set by the navigator's layout as it renders). */
+const SelectedTab = createContext<string | undefined>(undefined);
 
 type TabProps = BottomTabScreenProps<TabParamList>;
 
@@ -51,20 +54,16 @@ function deferredTab(name: TabName): ComponentType<TabProps> {
   });
   function DeferredTab({ navigation }: TabProps) {
     const warm = useContext(WarmTabs).has(name);
-    const [selected, setSelected] = useState(() => navigation.isFocused());
+    // the tab the bar has selected, known in the very render that switches tabs (so the switch
+    // shows the page in that frame); a screen pushed above the shell leaves it the one selected
+    const selected = useContext(SelectedTab) === name;
+    // whether the tab has been focused: a selected tab under a pushed screen is not mounted yet
+    const [focused, setFocused] = useState(() => navigation.isFocused());
+    useEffect(() => navigation.addListener('focus', () => setFocused(true)), [navigation]);
     // latched: once the page is in it stays, and a focus change never re-renders it (a memo boundary)
     const shown = useRef(false);
-    if (warm || selected) shown.current = true;
+    if (warm || (selected && focused)) shown.current = true;
     const waiting = !shown.current;
-    useEffect(() => {
-      const offFocus = navigation.addListener('focus', () => setSelected(true));
-      // a screen pushed above the shell blurs the tab too, but leaves it the one selected
-      const offBlur = navigation.addListener('blur', () => setSelected(selectedTab(navigation) === name));
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    }, [navigation]);
     // the page mounts once its code is here, in one piece (a failed fetch shows the page's retry)
     const [codeIn, setCodeIn] = useState(() => lazyPage.isLoaded());
     useEffect(() => {
@@ -85,12 +84,6 @@ function deferredTab(name: TabName): ComponentType<TabProps> {
   }
   DeferredTab.displayName = `${name}Tab`;
   return memo(DeferredTab);
-}
-
-/** The tab the bar has selected. */
-function selectedTab(navigation: TabProps['navigation']): string | undefined {
-  const tabs = navigation.getState();
-  return tabs.routes[tabs.index]?.name;
 }
 
 /** The four tabs, in their order on the bar. */
@@ -240,14 +233,21 @@ export function HomeShell() {
   const layout = useCallback<NonNullable<TabNavigatorProps['layout']>>(
     ({ navigation, state: tabs, children }) => (
       <TabBridge shell={state} navigation={navigation} initialIndex={tabs.index}>
-        {children}
+        <SelectedTab.Provider value={tabs.routes[tabs.index]?.name}>{children}</SelectedTab.Provider>
       </TabBridge>
     ),
     [state],
   );
+  // what choosing a tab sets off (the inbox's counters and reload, the shell's own re-render) waits
+  // until the frame that shows the tab's page has been painted
   const screenListeners = useCallback(
     ({ route }: { route: { name: string } }) => ({
-      focus: () => state._selectTab(homeTabs.findIndex((t) => t.name === route.name)),
+      focus: () => {
+        const index = homeTabs.findIndex((t) => t.name === route.name);
+        afterNextPaint(() => {
+          if (!state.disposed) state._selectTab(index);
+        });
+      },
     }),
     [state],
   );
