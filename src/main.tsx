@@ -39,9 +39,23 @@ export async function createServices(platform: AppPlatform, api: ApiClient = new
   };
 }
 
-/** Resolves in a later task of the event loop, after whatever the browser has waiting. */
+/**
+ * Resolves in a later task of the event loop, after whatever the browser has waiting; a message
+ * rather than a timer, which a page opened in a background tab would have held back.
+ */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 export async function main(): Promise<void> {
