@@ -3,8 +3,9 @@
 // full community glyph map stays out of the bundle; Paper's Material 2 colour table at the few colours
 // Paper's own modules read, as the app themes with Material 3; the colour package Paper and React
 // Navigation call at a module doing just those calls; react-native-web's Animated list components at
-// versions fetched when first drawn), and requires inlined. The app's metro.config.js applies them, and
-// so does the navigation-only app the start-up benchmark measures (bench/stack-floor-app).
+// versions fetched when first drawn; the few parts of react-native the range slider reads), and
+// requires inlined. The app's metro.config.js applies them, and so does the navigation-only app the
+// start-up benchmark measures (bench/stack-floor-app).
 const path = require('node:path');
 
 const paperIcons = path.join(__dirname, 'src', 'theme', 'paper_community_icons.tsx');
@@ -19,6 +20,11 @@ const paperIconNames = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
+// the range slider's package imports react-native whole; on the web it gets the few parts it reads
+const sliderPackage = path.join('node_modules', '@react-native-assets', 'slider');
+const sliderReactNative = path.join(__dirname, 'src', 'platform', 'slider_react_native.ts');
+// the names its imports of react-native reach this resolver under (Expo's web alias renames them)
+const reactNativeNames = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 // react-native-web's Animated list components, fetched when first drawn (see the files)
 const animatedIndex = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
 const animatedListsOnDemand = {
@@ -38,6 +44,9 @@ function withAppMetroSettings(config) {
     }
     if (moduleName === 'color' && context.originModulePath.includes('@react-navigation')) {
       return { type: 'sourceFile', filePath: navigationColor };
+    }
+    if (reactNativeNames.has(moduleName) && platform === 'web' && context.originModulePath.includes(sliderPackage)) {
+      return { type: 'sourceFile', filePath: sliderReactNative };
     }
     const onDemand = animatedListsOnDemand[moduleName];
     if (onDemand && context.originModulePath.endsWith(animatedIndex)) {
