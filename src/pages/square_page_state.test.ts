@@ -85,6 +85,22 @@ describe('first page', () => {
     expect(stored().map((p: JsonObject) => p.id)).toEqual(['f1', 'f2', 'f3']);
   });
 
+  it('a fresh page keeps the cached notices it brings unchanged, so their cards are not drawn again', async () => {
+    const cached = makePosts(2, 'c');
+    const { s, pending } = await setup({ cached: cached as Json[] });
+    s.initState();
+    const [first, second] = s._items;
+    pending[0].answer(page([makePost({ id: 'n1' }), cached[0], { ...cached[1], body: '改过的正文，长度够十个字了' }] as Json[]));
+    await flush();
+    expect(ids(s)).toEqual(['n1', 'c1', 'c2']);
+    expect([s._items[1] === first, s._items[2] === second, s._items[2].body]).toEqual([
+      true,
+      false,
+      '改过的正文，长度够十个字了',
+    ]);
+    expect(s.feed.fromCache).toBe(false);
+  });
+
   it('the cached page is there as soon as the state is made, and its first load does not draw the screen again for it', async () => {
     const { s, paths } = await setup({ cached: makePosts(2, 'c') as Json[] });
     expect([ids(s), s._loading, s._refreshing]).toEqual([['c1', 'c2'], false, false]);

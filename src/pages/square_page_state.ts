@@ -8,6 +8,7 @@ import { call } from '../api/call';
 import type { CacheStore } from '../api/cache';
 import { badAnswer, isJsonObject, type ApiClient } from '../api/client';
 import { decodePostList, decodePostPage, type Post, type PostPage } from '../api/decoders/post';
+import { keepUnchanged } from '../state/same_value';
 import { Loader } from '../state/loader';
 import type { SessionState } from '../state/session';
 import { PageState } from '../state/page_state';
@@ -95,6 +96,8 @@ export class SquarePageState extends PageState {
       },
       failure: 'toast',
       overlap: 'latest',
+      // a fresh first page that brings the cached notices unchanged does not draw their cards again
+      replace: (shown, fresh) => ({ ...fresh, items: keepUnchanged(shown.items, fresh.items, (p) => p.id) }),
       onData: (page) => {
         this._extentAtLastPage = null;
         this._nextSkip = page.nextSkip ?? page.items.length;

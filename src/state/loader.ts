@@ -63,6 +63,11 @@ export type LoaderOptions<K extends JsonEndpoint, T> = {
   overlap?: 'join' | 'queue' | 'latest';
   /** Loads again, silently, this often for the life of the screen (from the first load on). */
   pollMs?: number;
+  /**
+   * How a valid answer takes the place of what is shown (the answer itself unless said): a list
+   * keeps its unchanged records, so their views are not drawn again.
+   */
+  replace?: (shown: T, fresh: T) => T;
   /** The screen's reaction to a valid answer (after the data is set, before the repaint). */
   onData?: (value: T, answer: Json) => void;
   /** The screen's own reaction to a failure (after the rule above). */
@@ -279,12 +284,12 @@ export class Loader<K extends JsonEndpoint, T> implements Disposable {
     }
     // an answer for a record the screen has left (see `switchKey`) only refreshes that record's copy
     if (this._disposed || !this.owner.mounted || key !== this._cacheKey()) return;
-    this.data = value;
+    this.data = this.data !== null && this.opts.replace ? this.opts.replace(this.data, value) : value;
     this.fromCache = false;
     this.gone = false;
     this.error = null;
     this.settled = true;
-    this.opts.onData?.(value, answer);
+    this.opts.onData?.(this.data, answer);
     this._repaint();
   }
 
