@@ -10,7 +10,7 @@ import type { UnreadState } from '../state/unread';
 import { AppIconProvider } from '../theme/icons';
 import { Palette, withOpacity } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { Avatar, EmptyState, LevelBadge, timeAgo } from '../widgets/common';
+import { Avatar, EmptyState, LevelBadge, labelMinute, timeAgo } from '../widgets/common';
 import { CountPill } from '../widgets/count_pill';
 import { TabScreen } from '../widgets/tab_screen';
 import { INBOX_BOXES, InboxPageState, rowFacts } from './inbox_page_state';
@@ -98,6 +98,7 @@ function BoxTabs({ s, unread }: { s: InboxPageState; unread: UnreadState }) {
 function InboxList({ s }: { s: InboxPageState }) {
   const box = s.box;
   const myId = s.myId;
+  const minute = labelMinute();
   return (
     <FlatList
       style={AppStyles.page}
@@ -105,9 +106,7 @@ function InboxList({ s }: { s: InboxPageState }) {
       data={s._rows}
       keyExtractor={(r) => r.id}
       ItemSeparatorComponent={Separator}
-      renderItem={({ item }) => (
-        <Row row={item} myId={myId} onPress={() => void s._openThread(item)} onLongPress={() => void s._onLongPress(item)} />
-      )}
+      renderItem={({ item }) => <Row row={item} myId={myId} s={s} minute={minute} />}
       ListEmptyComponent={
         s._loading ? (
           <View style={styles.center}>
@@ -133,17 +132,15 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const Row = memo(function Row({
-  row,
-  myId,
-  onPress,
-  onLongPress,
-}: {
-  row: InboxRow;
-  myId: string | null;
-  onPress: () => void;
-  onLongPress: () => void;
-}) {
+type RowProps = { row: InboxRow; myId: string | null; s: InboxPageState; minute: number };
+
+/**
+ * Drawn again when its row or the user changes, or when its time label may read otherwise: a poll
+ * that brings nothing new within the minute draws no row.
+ */
+const Row = memo(function Row({ row, myId, s }: RowProps) {
+  const onPress = () => void s._openThread(row);
+  const onLongPress = () => void s._onLongPress(row);
   const f = rowFacts(row, myId);
   const bold = f.unread > 0;
   return (

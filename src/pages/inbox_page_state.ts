@@ -11,6 +11,7 @@ import type { ApiClient } from '../api/client';
 import { decodeInboxRows, type InboxRow } from '../api/decoders/letters_inbox';
 import { pushForResult } from '../navigation/navigator_key';
 import { Loader } from '../state/loader';
+import { keepUnchanged } from '../state/same_value';
 import { PageState } from '../state/page_state';
 import { userIdOf, type SessionState } from '../state/session';
 import type { UnreadState } from '../state/unread';
@@ -112,6 +113,8 @@ export class InboxPageState extends PageState {
       cache: { store: deps.cache, key: () => inboxCacheKey(this.box.key), shape: 'array', silentWhileKept: true },
       failure: 'toast',
       overlap: 'queue',
+      // a reload or a poll that brings a row unchanged keeps it, and its view is not drawn again
+      replace: (shown, fresh) => keepUnchanged(shown, fresh, (r) => r.id),
     });
   }
 

@@ -21,7 +21,7 @@ import { AppIcon, AppIconProvider } from '../theme/icons';
 import { AppTextInput } from '../theme/inputs';
 import { Palette } from '../theme/palette';
 import { AppStyles } from '../theme/styles';
-import { EmptyState, PostCard } from '../widgets/common';
+import { EmptyState, PostCard, labelMinute } from '../widgets/common';
 import { useComposing } from '../widgets/composing';
 import { promptRealnameIfNeeded } from '../widgets/realname_prompt';
 import { usePullReload } from '../widgets/reload_list_states';
@@ -46,7 +46,8 @@ export function SquarePage() {
     },
     [s],
   );
-  const renderItem: ListRenderItem<Post> = useCallback(({ item }) => <SquareCard post={item} />, []);
+  const minute = labelMinute();
+  const renderItem: ListRenderItem<Post> = useCallback(({ item }) => <SquareCard post={item} minute={minute} />, [minute]);
 
   const listState = s._loading ? 'loading' : s._items.length === 0 ? 'empty' : 'list';
   return (
@@ -79,9 +80,9 @@ export function SquarePage() {
 
 /**
  * One card of the list. The list repaints its visible rows whenever its window moves; a card
- * whose notice is unchanged is not drawn again.
+ * whose notice is unchanged is not drawn again within the minute its age label was drawn for.
  */
-const SquareCard = memo(function SquareCard({ post }: { post: Post }) {
+const SquareCard = memo(function SquareCard({ post }: { post: Post; minute: number }) {
   return (
     <PostCard
       post={post}

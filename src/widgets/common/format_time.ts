@@ -79,6 +79,14 @@ function microsOf(date: Date): number {
   return date.getTime() * 1000;
 }
 
+/**
+ * The minute that relative labels are drawn for. A row memoised on its record takes it as a prop,
+ * so it is drawn again once its "5 分钟前" may read otherwise, and not for every repaint.
+ */
+export function labelMinute(now: number = Date.now()): number {
+  return Math.floor(now / 60_000);
+}
+
 /** How long ago a past instant was: "刚刚", "5 分钟前", "3 天前", "3月7日", "2023年11月". */
 export function timeAgo(text: string | null | undefined, now: Date = new Date()): string {
   const parsed = parseTimestampMicros(text);

@@ -1,5 +1,5 @@
 /** Display pieces and time labels shared by every screen. */
-export { timeAgo, chatTimeLabel, remainingLabel, parseTimestamp, parseTimestampMicros } from './format_time';
+export { timeAgo, labelMinute, chatTimeLabel, remainingLabel, parseTimestamp, parseTimestampMicros } from './format_time';
 export type { ParsedTimestamp } from './format_time';
 export { firstGrapheme } from './grapheme';
 export { Avatar, avatarInitial } from './avatar';
