@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { registerUser, storeSession } from './support';
+import { openSignedIn, registerUser, storeSession } from './support';
 
 const tab = (page: Page, name: string) => page.getByTestId(`home-tab-${name}`);
 
@@ -41,6 +41,39 @@ test.describe('home shell', () => {
     await tab(page, 'Square').click();
     await expect(page).toHaveURL(/\/square$/);
     await expect(page.getByText('寻友广场')).toBeVisible();
+  });
+
+  test('a tab left and chosen again keeps its scroll position; only the chosen tab is shown', async ({ page, request }) => {
+    const { token } = await registerUser(request, '回望');
+    await page.route('**/api/v1/app/version*', (r) => r.fulfill({ json: { release: null } }));
+    await openSignedIn(page, token, '/square');
+    const card = page.getByTestId('post-card').filter({ visible: true }).first();
+    await expect(card).toBeVisible();
+    await card.hover();
+    await page.mouse.wheel(0, 900);
+    // how far the list under the first card is scrolled
+    const scrolled = () =>
+      page
+        .getByTestId('post-card')
+        .first()
+        .evaluate((el) => {
+          let n: Element | null = el;
+          while (n && !(n.scrollTop > 0)) n = n.parentElement;
+          return n?.scrollTop ?? 0;
+        });
+    await expect.poll(scrolled).toBeGreaterThan(300);
+    const offset = await scrolled();
+    await page.screenshot({ path: '.tmp/shots/home_shell_square_scrolled.png' });
+
+    await tab(page, 'Recommend').click();
+    await expect(page.getByTestId('recommend-page')).toBeVisible();
+    await expect(page.getByTestId('square-page')).toBeHidden();
+    await page.screenshot({ path: '.tmp/shots/home_shell_recommend.png' });
+    await tab(page, 'Square').click();
+    await expect(page.getByTestId('square-page')).toBeVisible();
+    await expect(page.getByTestId('recommend-page')).toBeHidden();
+    expect(await scrolled()).toBe(offset);
+    await page.screenshot({ path: '.tmp/shots/home_shell_square_again.png' });
   });
 
   test('the mailbox badge shows the unread letters and notifications', async ({ page, request }) => {

@@ -73,7 +73,13 @@ async function warmUp() {
 async function tapTab(name: 'Square' | 'Recommend' | 'Inbox' | 'Me') {
   fireEvent.press(screen.getByTestId(`home-tab-${name}`));
   await settle();
+  await switchTask();
   await framePainted();
+}
+
+/** Runs the task after a tab press, in which the navigator switches tabs. */
+async function switchTask() {
+  await advance(0);
 }
 
 /** Lets the frame that shows a newly chosen tab be painted (what the choice sets off runs after it). */
@@ -145,7 +151,12 @@ describe('HomeShell tabs', () => {
     await warmUp();
     expect(painted(square())).toBe(true);
     expect(painted(me())).toBe(false);
-    await tapTab('Me');
+    fireEvent.press(screen.getByTestId('home-tab-Me'));
+    await settle();
+    await switchTask();
+    // the chosen page is painted in the switch's own frame; the one left, under it, only after that
+    expect([painted(me()), painted(square())]).toEqual([true, true]);
+    await framePainted();
     expect(painted(me())).toBe(true);
     expect(painted(square())).toBe(false);
     // a pushed screen leaves the tab under it the selected one: it is painted again at once on return
@@ -181,6 +192,9 @@ describe('HomeShell tabs', () => {
     const { api, unread } = await setup();
     fireEvent.press(screen.getByTestId('home-tab-Inbox'));
     await settle();
+    // the press is answered first; the switch follows in the next task
+    expect(currentTab()).toBe('Square');
+    await switchTask();
     // the switch itself is done: the inbox is the tab on screen, its counters not yet asked for
     expect(currentTab()).toBe('Inbox');
     expect([api.unreadCalls, unread.inboxTick]).toEqual([1, 0]);

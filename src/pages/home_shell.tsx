@@ -86,6 +86,18 @@ function deferredTab(name: TabName): ComponentType<TabProps> {
   return memo(DeferredTab);
 }
 
+type TaskScheduler = { postTask(fn: () => void, options: { priority: 'user-blocking' }): Promise<unknown> };
+
+/** Runs `fn` in a task of its own, ahead of background work where the platform can say so. */
+function nextTask(fn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    scheduler.postTask(fn, { priority: 'user-blocking' }).catch(() => {});
+    return;
+  }
+  setTimeout(fn, 0);
+}
+
 /** The four tabs, in their order on the bar. */
 export const homeTabs: readonly {
   name: TabName;
@@ -241,7 +253,15 @@ export function HomeShell() {
   // what choosing a tab sets off (the inbox's counters and reload, the shell's own re-render) waits
   // until the frame that shows the tab's page has been painted
   const screenListeners = useCallback(
-    ({ route }: { route: { name: string } }) => ({
+    ({ navigation, route }: { navigation: TabProps['navigation']; route: { name: string } }) => ({
+      // a press on another tab is answered first (the button's own feedback); the switch, which
+      // redraws the navigators, runs in the task after it, so neither holds the page up for long
+      tabPress: (e: { preventDefault(): void }) => {
+        const tabs = navigation.getState();
+        if (tabs.routes[tabs.index]?.name === route.name) return;
+        e.preventDefault();
+        nextTask(() => navigation.navigate(route.name as TabName));
+      },
       focus: () => {
         const index = homeTabs.findIndex((t) => t.name === route.name);
         afterNextPaint(() => {
