@@ -1,5 +1,5 @@
 /** The second tab: the few pen pals the service picks for the user each day. */
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Recommendation } from '../api/decoders/people';
@@ -24,14 +24,7 @@ export function RecommendPage() {
   );
   const refresh = usePullReload(useCallback(() => s._load(), [s]));
   const renderItem: ListRenderItem<Recommendation> = useCallback(
-    ({ item, index }) => (
-      <RecommendCard
-        position={index}
-        item={item}
-        onOpenProfile={() => push('Profile', { userId: item.id, nickname: item.nickname })}
-        onGreet={() => push('Chat', { peerId: item.id, peerName: item.nickname })}
-      />
-    ),
+    ({ item, index }) => <RecommendRow item={item} position={index} />,
     [],
   );
 
@@ -65,6 +58,18 @@ export function RecommendPage() {
     </TabScreen>
   );
 }
+
+/** One visitor's card; a reload that brings the visitor unchanged does not draw it again. */
+const RecommendRow = memo(function RecommendRow({ item, position }: { item: Recommendation; position: number }) {
+  return (
+    <RecommendCard
+      position={position}
+      item={item}
+      onOpenProfile={() => push('Profile', { userId: item.id, nickname: item.nickname })}
+      onGreet={() => push('Chat', { peerId: item.id, peerName: item.nickname })}
+    />
+  );
+});
 
 function Banner() {
   return (

@@ -4,6 +4,7 @@ import type { ApiClient } from '../api/client';
 import { decodeRecommendations, type Recommendation } from '../api/decoders/people';
 import { pushForResult } from '../navigation/navigator_key';
 import { Loader } from '../state/loader';
+import { keepUnchanged } from '../state/same_value';
 import { PageState } from '../state/page_state';
 import { percentOf } from '../widgets/reply_rate';
 
@@ -37,6 +38,8 @@ export class RecommendPageState extends PageState {
       cache: { store: cache, key: RECO_CACHE_KEY, shape: 'array', silentWhileKept: true },
       failure: 'toast',
       overlap: 'latest',
+      // the day's visitors come back unchanged on most loads: their cards are not drawn again
+      replace: (shown, fresh) => keepUnchanged(shown, fresh, (r) => r.id),
     });
   }
 
