@@ -263,28 +263,21 @@ describe('inbox and the unread counters', () => {
 
   test('a reload that brings a row unchanged still moves its time label on once the minute has passed', async () => {
     const now = Date.now();
-    const spy = jest.spyOn(Date, 'now').mockReturnValue(now);
-    try {
-      const row = makeInboxRow({
-        id: 'c1',
-        lastMessage: { senderId: 'u1', content: '你好呀', createdAt: new Date(now - 20_000).toISOString() },
-      });
-      const { server, unread } = setup({ 'GET /conversations?box=new': { body: [row] } });
-      await openInbox({ server, unread });
-      expect(screen.getByText('刚刚')).toBeTruthy();
-      spy.mockReturnValue(now + 3 * 60_000);
-      jest.useFakeTimers({ now: now + 3 * 60_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      const list = screen.getByTestId('inbox-page').findByProps({ refreshing: false });
-      await act(async () => {
-        list.props.onRefresh();
-      });
-      await settle();
-      expect(loads(server, 'new')).toBe(2);
-      expect(screen.getByText('3 分钟前')).toBeTruthy();
-    } finally {
-      spy.mockRestore();
-      jest.useRealTimers();
-    }
+    const row = makeInboxRow({
+      id: 'c1',
+      lastMessage: { senderId: 'u1', content: '你好呀', createdAt: new Date(now - 20_000).toISOString() },
+    });
+    const { server, unread } = setup({ 'GET /conversations?box=new': { body: [row] } });
+    await openInbox({ server, unread });
+    expect(screen.getByText('刚刚')).toBeTruthy();
+    jest.setSystemTime(now + 3 * 60_000);
+    const list = screen.getByTestId('inbox-page').findByProps({ refreshing: false });
+    await act(async () => {
+      list.props.onRefresh();
+    });
+    await settle();
+    expect(loads(server, 'new')).toBe(2);
+    expect(screen.getByText('3 分钟前')).toBeTruthy();
   });
 
   test('pull to refresh reloads the list and the counters together', async () => {
