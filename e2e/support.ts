@@ -65,8 +65,14 @@ export async function signInElsewhere(request: APIRequestContext, phone: string)
   return oneclick.json.accessToken as string;
 }
 
-/** Puts a token (and optionally a snapshot) where the web build keeps them. */
+/**
+ * Puts a token (and optionally a snapshot) where the web build keeps them. It first waits for the
+ * page's app to have restored its session (the login screen or the home shell is up): the app does
+ * that in a later task than the page's load, and a token written before it would be picked up (and
+ * /me asked) by the page still starting, not only by the next load.
+ */
 export async function storeSession(page: Page, token: string, snapshot?: object) {
+  await page.getByTestId('login-page').or(page.getByTestId('home-shell')).first().waitFor();
   await page.evaluate(
     ([t, s]) => {
       localStorage.setItem('secure:token', t as string);
