@@ -7,19 +7,17 @@
  * background (two rows at half strength, as the browser draws a 1-pixel stroke centred on a
  * pixel edge) instead of a strip holding a drawing.
  */
-import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { flag, int, obj, str } from '../../api/json';
+import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 import { resolveImageUrl } from '../../api/client';
 import { AppIcon } from '../../theme/icons';
 import { Palette, withOpacity } from '../../theme/palette';
 import { Avatar, avatarInitial, discSize, discStyles } from './avatar';
 import { genderColor, levelColor, pillStyles, tints } from './badges';
-import type { PostCardProps } from './post_card';
-import { authorRipple, postCardStyles as styles, showcaseColor } from './post_card_styles';
-import { postFooterLabel, splitNickname, splitPostBody } from './post_card_text';
+import { PostCardLayout, type PostCardParts, type PostCardProps } from './post_card_layout';
+import { postCardStyles as styles } from './post_card_styles';
 
 export { maxPostTitleLength, NICKNAME_KEPT, postFooterLabel, splitNickname, splitPostBody } from './post_card_text';
-export type { PostCardProps } from './post_card';
+export type { PostCardProps } from './post_card_layout';
 
 const AVATAR_RADIUS = 13;
 
@@ -70,61 +68,6 @@ function CardGenderAgeChip({ gender, ageRange }: { gender: string; ageRange: str
   );
 }
 
-export function PostCard({ post, onPress, onAuthorPress }: PostCardProps) {
-  const author = obj(post, 'author');
-  const nickname = str(author, 'nickname') ?? '';
-  const shownName = splitNickname(nickname);
-  const { title, text } = splitPostBody(str(post, 'body') ?? '');
-  // a button may not hold the author's button: the card is a plain pressable area
-  return (
-    <Pressable testID="post-card" onPress={onPress} style={styles.card}>
-      {title !== null && (
-        <Text style={[styles.title, text !== '' && styles.titleGap]} numberOfLines={2}>
-          {title}
-        </Text>
-      )}
-      {text !== '' && (
-        <Text style={[styles.text, title !== null && styles.textUnderTitle]} numberOfLines={title !== null ? 6 : 8}>
-          {text}
-        </Text>
-      )}
-      <View style={[styles.footer, web.ruledFooter]}>
-        <Pressable
-          testID="post-card-author"
-          onPress={onAuthorPress}
-          style={styles.author}
-          android_ripple={authorRipple}
-          accessibilityRole="button"
-        >
-          <CardAvatar avatarUrl={str(author, 'avatarUrl')} nickname={nickname} />
-          {/* the first four characters never shrink; only the rest gives way to an ellipsis */}
-          <Text style={[styles.nickname, styles.nicknameKept]} testID="post-card-nickname">
-            {shownName.kept}
-          </Text>
-          {shownName.rest !== '' && (
-            <Text style={[styles.nickname, styles.nicknameRest]} numberOfLines={1} testID="post-card-nickname-rest">
-              {shownName.rest}
-            </Text>
-          )}
-          <CardGenderAgeChip gender={str(author, 'gender') ?? ''} ageRange={str(author, 'ageRange') ?? ''} />
-          <CardLevelBadge level={int(author, 'level')} levelName={str(author, 'levelName') ?? ''} />
-          {flag(author, 'hasShowcase') && (
-            <AppIcon name="photo_library_outlined" size={13} color={showcaseColor} testID="post-card-showcase" />
-          )}
-        </Pressable>
-        {flag(author, 'inactive') && (
-          <Text style={styles.inactive} numberOfLines={1}>
-            久未活跃
-          </Text>
-        )}
-        <Text style={styles.meta} numberOfLines={1}>
-          {postFooterLabel(post)}
-        </Text>
-      </View>
-    </Pressable>
-  );
-}
-
 /** Rows of the dashed rule above the footer: the stroke's two half-covered pixel rows. */
 export const RULE_ROWS = 2;
 /** The rule's dashes: 4 long with gaps of 4, from the left edge. */
@@ -146,3 +89,17 @@ const web = StyleSheet.create({
     backgroundRepeat: 'no-repeat',
   } as ViewStyle,
 });
+
+// a button may not hold the author's button: the card is a plain pressable area
+const parts: PostCardParts = {
+  cardRole: undefined,
+  Avatar: CardAvatar,
+  GenderAgeChip: CardGenderAgeChip,
+  LevelBadge: CardLevelBadge,
+  rule: null,
+  footerStyle: [styles.footer, web.ruledFooter],
+};
+
+export function PostCard(props: PostCardProps) {
+  return <PostCardLayout {...props} parts={parts} />;
+}
