@@ -1,4 +1,5 @@
 import type { Metrics } from 'react-native-safe-area-context';
+import type { initialSafeArea as DeviceInitialSafeArea } from './initial_safe_area';
 
 const sides = ['top', 'right', 'bottom', 'left'] as const;
 
@@ -9,7 +10,7 @@ const sides = ['top', 'right', 'bottom', 'left'] as const;
  * draws nothing in its first render and the app only one task later. The provider still reads
  * both after that render and draws again if they differ.
  */
-export function initialSafeArea(): Metrics | null {
+export const initialSafeArea = function initialSafeArea(): Metrics | null {
   if (typeof document === 'undefined' || !document.body || typeof getComputedStyle !== 'function') return null;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden';
@@ -25,4 +26,4 @@ export function initialSafeArea(): Metrics | null {
   } finally {
     probe.remove();
   }
-}
+} satisfies typeof DeviceInitialSafeArea;
