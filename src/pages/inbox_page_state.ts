@@ -114,7 +114,7 @@ export class InboxPageState extends PageState {
       failure: 'toast',
       overlap: 'queue',
       // a reload or a poll that brings a row unchanged keeps it, and its view is not drawn again
-      replace: (shown, fresh) => keepUnchanged(shown, fresh, (r) => r.id),
+      replace: keepUnchanged,
     });
   }
 

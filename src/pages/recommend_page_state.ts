@@ -39,7 +39,7 @@ export class RecommendPageState extends PageState {
       failure: 'toast',
       overlap: 'latest',
       // the day's visitors come back unchanged on most loads: their cards are not drawn again
-      replace: (shown, fresh) => keepUnchanged(shown, fresh, (r) => r.id),
+      replace: keepUnchanged,
     });
   }
 

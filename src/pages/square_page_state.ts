@@ -97,7 +97,7 @@ export class SquarePageState extends PageState {
       failure: 'toast',
       overlap: 'latest',
       // a fresh first page that brings the cached notices unchanged does not draw their cards again
-      replace: (shown, fresh) => ({ ...fresh, items: keepUnchanged(shown.items, fresh.items, (p) => p.id) }),
+      replace: (shown, fresh) => ({ ...fresh, items: keepUnchanged(shown.items, fresh.items) }),
       onData: (page) => {
         this._extentAtLastPage = null;
         this._nextSkip = page.nextSkip ?? page.items.length;

@@ -17,21 +17,16 @@ describe('sameValue', () => {
 });
 
 describe('keepUnchanged', () => {
-  const id = (r: { id: string }) => r.id;
   it('answers the shown list itself when nothing changed', () => {
     const shown = [
       { id: '1', t: 'a' },
       { id: '2', t: 'b' },
     ];
     expect(
-      keepUnchanged(
-        shown,
-        [
-          { id: '1', t: 'a' },
-          { id: '2', t: 'b' },
-        ],
-        id,
-      ),
+      keepUnchanged(shown, [
+        { id: '1', t: 'a' },
+        { id: '2', t: 'b' },
+      ]),
     ).toBe(shown);
   });
 
@@ -45,14 +40,14 @@ describe('keepUnchanged', () => {
       { id: '2', t: 'B' },
       { id: '1', t: 'a' },
     ];
-    const merged = keepUnchanged(shown, fresh, id);
+    const merged = keepUnchanged(shown, fresh);
     expect(merged.map((r) => r.t)).toEqual(['c', 'B', 'a']);
     expect([merged[0] === fresh[0], merged[1] === fresh[1], merged[2] === shown[0]]).toEqual([true, true, true]);
   });
 
   it('a shorter or reordered fresh list is a new list', () => {
     const shown = [{ id: '1' }, { id: '2' }];
-    expect(keepUnchanged(shown, [{ id: '1' }], id)).not.toBe(shown);
-    expect(keepUnchanged(shown, [{ id: '2' }, { id: '1' }], id)).toEqual([shown[1], shown[0]]);
+    expect(keepUnchanged(shown, [{ id: '1' }])).not.toBe(shown);
+    expect(keepUnchanged(shown, [{ id: '2' }, { id: '1' }])).toEqual([shown[1], shown[0]]);
   });
 });

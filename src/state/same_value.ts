@@ -20,17 +20,17 @@ export function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /**
- * The fresh list, with every item that equals the shown item of the same key
- * replaced by that shown item; the shown list itself when nothing changed. A
- * list's rows that are memoised on their item then skip drawing again.
+ * The fresh list, with every record that equals the shown record of the same
+ * id replaced by that shown record; the shown list itself when nothing changed.
+ * A list's rows that are memoised on their record then skip drawing again.
  */
-export function keepUnchanged<T>(shown: readonly T[], fresh: T[], key: (item: T) => string): T[] {
+export function keepUnchanged<T extends { id: string }>(shown: readonly T[], fresh: T[]): T[] {
   if (shown.length === 0) return fresh;
-  const byKey = new Map<string, T>();
-  for (const item of shown) byKey.set(key(item), item);
+  const byId = new Map<string, T>();
+  for (const item of shown) byId.set(item.id, item);
   let changed = shown.length !== fresh.length;
   const merged = fresh.map((item, i) => {
-    const old = byKey.get(key(item));
+    const old = byId.get(item.id);
     if (old !== undefined && sameValue(old, item)) {
       if (shown[i] !== old) changed = true;
       return old;
