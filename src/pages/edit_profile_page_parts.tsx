@@ -1,6 +1,6 @@
 /** Pieces of the profile editor: the tag section, the choice chips and the labelled segmented rows. */
 import { StyleSheet, Text, View } from 'react-native';
-import { Chip, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 import { useListenable } from '../state/change_notifier';
 import { OutlinedButton } from '../theme/buttons';
 import { AppTextInput } from '../theme/inputs';
@@ -18,27 +18,9 @@ import {
   type Choice,
 } from './edit_profile_page_model';
 import type { EditProfilePageState } from './edit_profile_page_state';
+import { ChoiceChip } from './edit_profile_page_chip';
 
 const presets: readonly string[] = PRESET_TAGS;
-
-type ChoiceChipProps = { label: string; selected: boolean; onToggle: (on: boolean) => void; onClose?: () => void };
-
-function ChoiceChip({ label, selected, onToggle, onClose }: ChoiceChipProps) {
-  return (
-    <Chip
-      selected={selected}
-      showSelectedCheck={false}
-      onPress={() => onToggle(!selected)}
-      onClose={onClose}
-      closeIcon="close"
-      style={[styles.chip, selected && styles.chipSelected]}
-      textStyle={[styles.chipText, selected && styles.chipTextSelected]}
-      accessibilityState={{ selected }}
-    >
-      {label}
-    </Chip>
-  );
-}
 
 export function TagSection({ s }: { s: EditProfilePageState }) {
   useListenable(s);
@@ -160,8 +142,6 @@ export function Segment({ label, value, choices, onChange }: SegmentProps) {
   );
 }
 
-const chip = AppStyles.chip;
-
 const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginTop: 22 },
   section: { color: Palette.ink, fontSize: 15, fontWeight: '700', marginTop: 22, marginBottom: 2 },
@@ -169,10 +149,6 @@ const styles = StyleSheet.create({
   note: { color: Palette.fadedInk, fontSize: 12, marginTop: 2 },
   caption: { color: Palette.fadedInk, fontSize: 12.5, marginTop: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  chip: { ...chip.style, backgroundColor: Palette.cardPaper, borderWidth: 1, borderColor: Palette.paperLine },
-  chipSelected: { backgroundColor: chip.selectedColor, borderColor: Palette.brown },
-  chipText: { color: Palette.ink, fontSize: 13 },
-  chipTextSelected: { color: Palette.brown, fontWeight: '600' },
   customRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   customField: { flex: 1 },
   add: { marginTop: 6 },
