@@ -13,6 +13,29 @@ test.describe('start-up and session', () => {
     expect(meRequests).toEqual([]);
   });
 
+  test('every script the page loads is marked to be compiled as it arrives, and the page still starts', async ({ page }) => {
+    const scripts: Promise<{ url: string; head: string }>[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.js'))
+        scripts.push(r.text().then((body) => ({ url: r.url(), head: body.slice(0, 40) })));
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    // the shared chunk and the first tab's page, prefetched once the page has loaded
+    await page.waitForLoadState('networkidle');
+    const seen = await Promise.all(scripts);
+    expect(
+      seen.map((s) =>
+        new URL(s.url).pathname
+          .split('/')
+          .pop()
+          ?.replace(/-[0-9a-f]+\.js$/, ''),
+      ),
+    ).toEqual(expect.arrayContaining(['__expo-metro-runtime', 'index', '__common', 'square_page']));
+    for (const s of seen)
+      expect({ url: s.url, head: s.head.split('\n')[0] }).toEqual({ url: s.url, head: '//# allFunctionsCalledOnLoad' });
+  });
+
   test('the splash shows its stamp, title and tagline while /me is pending', async ({ page, request }) => {
     const { token } = await registerUser(request, '邮差');
     await page.goto('/');

@@ -66,6 +66,7 @@ export function buildWeb(outDir, { force = false } = {}) {
   fs.rmSync(outDir, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { env: { EXPO_OFFLINE: '1', CI: '1' } });
   deferSharedChunk(outDir);
+  compileScriptsEagerly(outDir);
   precompressWeb(outDir);
 }
 
@@ -92,6 +93,39 @@ export function deferSharedChunk(dir, { app = true } = {}) {
     deferred = deferred.replace('</head>', `<script src="${boot}" async></script></head>`);
   }
   if (deferred !== html) fs.writeFileSync(file, deferred);
+}
+
+/** The comment that tells V8 every function of the script is called as it loads (its explicit compile hints). */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks every script of a web build for eager compilation. A bundle's code is module factories and
+ * functions that run as the first screen is drawn; left to itself V8 compiles each one on the main
+ * thread when it is first called, in the middle of that render. Marked, the browser compiles the whole
+ * script beside its download, off the main thread. The comment takes one line at the top, so each
+ * source map beside a script gets one empty line in front of its mappings. Running it twice adds nothing.
+ */
+export function compileScriptsEagerly(dir) {
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.js$/.test(e.name)) markEager(p);
+    }
+  };
+  const scripts = path.join(dir, '_expo', 'static', 'js');
+  if (fs.existsSync(scripts)) walk(scripts);
+}
+
+function markEager(file) {
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(EAGER_COMPILE)) return;
+  fs.writeFileSync(file, EAGER_COMPILE + code);
+  const mapFile = `${file}.map`;
+  if (!fs.existsSync(mapFile)) return;
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  if (typeof map.mappings === 'string') map.mappings = ';' + map.mappings;
+  fs.writeFileSync(mapFile, JSON.stringify(map));
 }
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|ico|webmanifest|wasm)$/i;

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { deferSharedChunk, freePort, precompressWeb, root } from '../lib.mjs';
+import { compileScriptsEagerly, deferSharedChunk, freePort, precompressWeb, root } from '../lib.mjs';
 import { call, demoSession } from './demo_session.mjs';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || process.env.CHROME_PATH || '/usr/bin/chromium';
@@ -29,6 +29,7 @@ function exportWeb(projectDir, outDir) {
   if (r.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
   // built and served as `npm start` builds and serves the app
   deferSharedChunk(outDir, { app: projectDir === root });
+  compileScriptsEagerly(outDir);
   precompressWeb(outDir);
 }
 
