@@ -3,6 +3,7 @@
  */
 import { act, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { domRootPerTest } from '../test_support/dom_root';
 import { AppTheme } from '../theme/app_theme';
 // the phone's chip (Paper's) and the browser's twin: two files, although the linter resolves both to the browser's
 // eslint-disable-next-line import/no-duplicates
@@ -23,14 +24,10 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
-
-let host: HTMLElement;
-let root: Root;
+const root = domRootPerTest();
 
 function draw(node: ReactNode): HTMLElement {
-  act(() => root.render(<PaperProvider theme={AppTheme.light()}>{node}</PaperProvider>));
+  const host = root.draw(<PaperProvider theme={AppTheme.light()}>{node}</PaperProvider>);
   return host.querySelector('[data-testid="chip-container"]')!;
 }
 
@@ -49,21 +46,6 @@ function shape(chip: Element): unknown[] {
     return { tag: e.tagName, attrs, props, text: e.childElementCount === 0 ? e.textContent : null };
   });
 }
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
 
 describe("the browser's choice chip", () => {
   test.each([
