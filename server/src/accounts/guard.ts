@@ -40,7 +40,7 @@ export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('sessionRow', null);
   const guard = async (req: FastifyRequest, mode: AuthMode, lookup: SessionLookup) => {
     const token = bearerToken(req.headers.authorization);
-    const row = token === null ? null : await findSessionRow(ctx.db, token, ctx.now(), lookup);
+    const row = token === null ? null : await findSessionRow(ctx.db, token, ctx.now(), lookup, req.query);
     if (row) {
       req.auth = { userId: row.userId, sessionId: row.sessionId };
       req.sessionRow = row;

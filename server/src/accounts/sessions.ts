@@ -33,16 +33,20 @@ export async function findSession(db: Db, token: string, at: Date): Promise<Sess
   return row && { userId: row.userId, sessionId: row.sessionId };
 }
 
-/** `findSession` through a look-up that reads more in the same query; the whole row, or null. */
+/**
+ * `findSession` through a look-up that reads more in the same query (`query`: the request's query
+ * string as parsed, unchecked); the whole row, or null.
+ */
 export async function findSessionRow<R extends SessionRow>(
   db: Db,
   token: string,
   at: Date,
   lookup: SessionLookup<R>,
+  query: unknown = {},
 ): Promise<R | null> {
   if (!OPAQUE_TOKEN_PATTERN.test(token)) return null;
   const now = at.getTime();
-  const row = await lookup(db, sha256Hex(token), now - SESSION_IDLE_MS);
+  const row = await lookup(db, sha256Hex(token), now - SESSION_IDLE_MS, { at: now, query });
   if (!row) return null;
   if (now - row.lastUsedAt >= TOUCH_EVERY_MS) await touchSession(db, row.sessionId, now);
   return row;

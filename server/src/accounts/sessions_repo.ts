@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db';
 import { preparedQuery } from '../db/prepared';
 
@@ -7,11 +8,15 @@ export async function insertSession(db: Db, userId: number, tokenHash: string, a
 
 export type SessionRow = { sessionId: number; userId: number; lastUsedAt: number };
 
+/** What a look-up may read besides the token: the request's moment, and its query string as parsed, not yet checked. */
+export type LookupRequest = { at: number; query: unknown };
+
 /** A look-up of a token hash's live session, with whatever else a route reads in the same query. */
 export type SessionLookup<R extends SessionRow = SessionRow> = (
   db: Db,
   tokenHash: string,
   usedSince: number,
+  request: LookupRequest,
 ) => Promise<R | null>;
 
 /**
@@ -29,6 +34,18 @@ export function liveSessions(db: Db, tokenHash: string, usedSince: number) {
 }
 
 export const SESSION_COLUMNS = ['s.id as sessionId', 's.user_id as userId', 's.last_used_at as lastUsedAt'] as const;
+
+/**
+ * A read that starts from the token's live session, named `viewer` (its `SESSION_COLUMNS`): for a
+ * route that reads its rows in the guard's query. Without a live session the query answers no
+ * rows at all; select from `viewer` and join what the user may read on `SIGNED_IN_USER`.
+ */
+export function fromViewer(db: Db, tokenHash: string, usedSince: number) {
+  return db.with('viewer', () => liveSessions(db, tokenHash, usedSince).select(SESSION_COLUMNS));
+}
+
+/** The signed-in user's id inside a query made by `fromViewer`. */
+export const SIGNED_IN_USER = sql<number>`(select viewer."userId" from viewer)`;
 
 const liveSessionQuery = preparedQuery((db: Db, tokenHash: string, usedSince: number) =>
   liveSessions(db, tokenHash, usedSince).select(SESSION_COLUMNS),

@@ -6,7 +6,7 @@
  * reads as the review's outcome (kept on the row when it was written), so no
  * read waits for the review to be written down (the review beat does that).
  */
-import { sql, type SqlBool } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import { notBlockedWith } from '../safety/blocks_repo';
 import type { Db } from '../db';
 import { preparedQuery } from '../db/prepared';
@@ -39,12 +39,15 @@ export type PostRow = {
   showcase: unknown;
 };
 
+/** Whose reads these are: the viewer's id, or an expression of the query that answers it (`SIGNED_IN_USER`). */
+export type Viewer = number | Expression<number>;
+
 /** The state a notice is in at `at`: the review's outcome once its time has passed, else the stored state. */
 function statusAt(at: number) {
   return sql<string>`(case when posts.status = 'PENDING' and posts.review_at <= ${at} and posts.review_verdict is not null then posts.review_verdict else posts.status end)`;
 }
 
-function selectPosts(db: Db, viewerId: number, at: number) {
+function selectPosts(db: Db, viewerId: Viewer, at: number) {
   return db
     .selectFrom('posts')
     .innerJoin('users as u', 'u.id', 'posts.author_id')
@@ -73,12 +76,34 @@ function selectPosts(db: Db, viewerId: number, at: number) {
     ]);
 }
 
+/** The columns of a `PostRow`, as `selectPosts` names them. */
+export const POST_ROW_COLUMNS = [
+  'id',
+  'author_id',
+  'content',
+  'status',
+  'review_at',
+  'created_at',
+  'expires_at',
+  'nickname',
+  'avatar_url',
+  'gender',
+  'level',
+  'province',
+  'city',
+  'user_created_at',
+  'birth_date',
+  'last_seen',
+  'favorited',
+  'showcase',
+] as const satisfies readonly (keyof PostRow)[];
+
 /**
  * The condition that another user's notice is on show for the viewer (its author not deactivating
  * either). The state is compared as `statusAt` answers it, an expression no index serves, so that
  * the square is walked newest first along the creation-time index and stops at the page's end.
  */
-function visibleTo(viewerId: number, at: number) {
+function visibleTo(viewerId: Viewer, at: number) {
   const author = 'posts.author_id';
   return sql<SqlBool>`(${statusAt(at)} = 'ACTIVE' and posts.expires_at > ${at} and ${notDeactivated(author)} and ${notBlockedWith(viewerId, author)})`;
 }
@@ -133,15 +158,20 @@ function newestFirst<Q extends { orderBy(ref: 'posts.created_at' | 'posts.id', d
  */
 function feedQuery(
   db: Db,
-  viewerId: number,
+  viewerId: Viewer,
   at: number,
   page: (ids: ReturnType<typeof visibleIds>) => ReturnType<typeof visibleIds>,
 ) {
   return newestFirst(selectPosts(db, viewerId, at).where('posts.id', 'in', page(visibleIds(db, viewerId, at))));
 }
 
-function visibleIds(db: Db, viewerId: number, at: number) {
+function visibleIds(db: Db, viewerId: Viewer, at: number) {
   return newestFirst(db.selectFrom('posts').select('posts.id').where(visibleTo(viewerId, at)));
+}
+
+/** The square's page without a keyword: `limit` notices from `offset` on (the length written in; see below). */
+export function plainFeedQuery(db: Db, viewerId: Viewer, at: number, offset: number, limit: number) {
+  return feedQuery(db, viewerId, at, (ids) => ids.limit(sql.lit(limit)).offset(offset));
 }
 
 /**
@@ -151,9 +181,7 @@ function visibleIds(db: Db, viewerId: number, at: number) {
  */
 function feedQueries(limit: number) {
   return {
-    all: preparedQuery((db: Db, viewerId: number, at: number, offset: number) =>
-      feedQuery(db, viewerId, at, (ids) => ids.limit(sql.lit(limit)).offset(offset)),
-    ),
+    all: preparedQuery((db: Db, viewerId: number, at: number, offset: number) => plainFeedQuery(db, viewerId, at, offset, limit)),
     matching: preparedQuery((db: Db, viewerId: number, at: number, pattern: string, offset: number) =>
       feedQuery(db, viewerId, at, (ids) =>
         ids

@@ -5,6 +5,7 @@ import { route } from '../route';
 import { userIdOf } from '../accounts/guard';
 import { notFound } from '../errors';
 import { postRecord } from './post_record';
+import { feedSessionLookup, type FeedSessionRow } from './feed_session';
 import {
   addFavorite,
   deleteOwnPost,
@@ -36,13 +37,16 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
     return rows;
   };
 
-  route(app, 'GET /posts', async (req) => {
+  // The guard reads a plain page with the session (one query instead of two); the route reads any other.
+  route(app, 'GET /posts', { config: { sessionLookup: feedSessionLookup(FEED_PAGE_SIZE) } }, async (req) => {
     const viewer = userIdOf(req);
-    const at = fresh();
     const skip = req.query.cursorSkip ?? 0;
     const keyword = (req.query.keyword ?? '').trim().normalize('NFC');
+    const early = (req.sessionRow as FeedSessionRow | null)?.feed;
+    const read = early && early.skip === skip && keyword === '' ? early : null;
+    const at = read ? new Date(read.at) : fresh();
     const rows = await settled(
-      await feedPage(db, viewer, { skip, take: FEED_PAGE_SIZE, keyword: keyword || null, at: at.getTime() }),
+      read ? read.rows : await feedPage(db, viewer, { skip, take: FEED_PAGE_SIZE, keyword: keyword || null, at: at.getTime() }),
       at,
     );
     const items = rows.slice(0, FEED_PAGE_SIZE).map((r) => postRecord(r, viewer, at));

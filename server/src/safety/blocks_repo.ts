@@ -3,7 +3,7 @@
  * two no longer see each other's notices, profiles or recommendations and
  * cannot write to each other. Every visibility rule reads it through here.
  */
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db';
 
 /** True when either user has blocked the other. */
@@ -38,8 +38,10 @@ export async function blockedByViewer(db: Db, viewerId: number, peerId: number):
  * have not blocked each other.
  *
  *     db.selectFrom('posts').where(notBlockedWith(viewerId, 'posts.author_id'))
+ *
+ * The viewer is an id, or an expression of the same query that answers it.
  */
-export function notBlockedWith(viewerId: number, userColumn: string): RawBuilder<SqlBool> {
+export function notBlockedWith(viewerId: number | Expression<number>, userColumn: string): RawBuilder<SqlBool> {
   const other = sql.ref(userColumn);
   return sql<SqlBool>`not exists (select 1 from blocks as bx where (bx.blocker_id = ${viewerId} and bx.blocked_id = ${other}) or (bx.blocker_id = ${other} and bx.blocked_id = ${viewerId}))`;
 }
