@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type AliasedExpression, type Expression } from 'kysely';
 import type { Db } from '../db';
 import { preparedQuery } from '../db/prepared';
 
@@ -35,17 +35,41 @@ export function liveSessions(db: Db, tokenHash: string, usedSince: number) {
 
 export const SESSION_COLUMNS = ['s.id as sessionId', 's.user_id as userId', 's.last_used_at as lastUsedAt'] as const;
 
+/** Whose reads a query makes: the user's id, or an expression of the query that answers it (`SIGNED_IN_USER`). */
+export type Viewer = number | Expression<number>;
+
+/** The signed-in user's id inside a query made by `sessionWithRows`. */
+export const SIGNED_IN_USER = sql<number>`(select viewer."userId" from viewer)`;
+
 /**
- * A read that starts from the token's live session, named `viewer` (its `SESSION_COLUMNS`): for a
- * route that reads its rows in the guard's query. Without a live session the query answers no
- * rows at all; select from `viewer` and join what the user may read on `SIGNED_IN_USER`.
+ * The token's live session (`SESSION_COLUMNS`) with, joined to it, the rows of `page` (a query
+ * aliased "page" that reads as `SIGNED_IN_USER`), its `columns` selected under their own names:
+ * for a route whose guard reads its rows in the same query. Without a live session it answers no
+ * rows at all; with one and no page rows, one row whose page columns are null (`sessionAndRows`
+ * tells them apart). The caller orders the rows by page columns.
  */
-export function fromViewer(db: Db, tokenHash: string, usedSince: number) {
-  return db.with('viewer', () => liveSessions(db, tokenHash, usedSince).select(SESSION_COLUMNS));
+export function sessionWithRows(
+  db: Db,
+  tokenHash: string,
+  usedSince: number,
+  page: AliasedExpression<unknown, 'page'>,
+  columns: readonly string[],
+) {
+  return db
+    .with('viewer', () => liveSessions(db, tokenHash, usedSince).select(SESSION_COLUMNS))
+    .selectFrom('viewer')
+    .leftJoin(page as AliasedExpression<{ id: number }, 'page'>, (join) => join.onTrue())
+    .select(['viewer.sessionId', 'viewer.userId', 'viewer.lastUsedAt'])
+    .select(columns.map((c) => sql.ref(`page.${c}`).as(c)));
 }
 
-/** The signed-in user's id inside a query made by `fromViewer`. */
-export const SIGNED_IN_USER = sql<number>`(select viewer."userId" from viewer)`;
+/** The session and the page rows of an answer of `sessionWithRows` (whose page has an `id`), or null without a session. */
+export function sessionAndRows<R>(rows: readonly unknown[]): { session: SessionRow; rows: R[] } | null {
+  const first = rows[0] as (SessionRow & { id: unknown }) | undefined;
+  if (first === undefined) return null;
+  const { sessionId, userId, lastUsedAt } = first;
+  return { session: { sessionId, userId, lastUsedAt }, rows: first.id === null ? [] : (rows as R[]) };
+}
 
 const liveSessionQuery = preparedQuery((db: Db, tokenHash: string, usedSince: number) =>
   liveSessions(db, tokenHash, usedSince).select(SESSION_COLUMNS),

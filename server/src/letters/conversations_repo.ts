@@ -8,6 +8,7 @@ import { sql, type SqlBool } from 'kysely';
 import { notBlockedWith } from '../safety/blocks_repo';
 import type { Db } from '../db';
 import { preparedQuery } from '../db/prepared';
+import type { Viewer } from '../accounts/sessions_repo';
 import { notDeactivated } from '../people/people_repo';
 
 export type BoxName = 'new' | 'active' | 'penpal' | 'dissolved';
@@ -180,7 +181,7 @@ export async function markPenpal(db: Db, conversationId: number, at: number): Pr
 }
 
 /** The condition of a member row (alias m, with c the conversation) being in one box for the viewer. */
-function inBox(box: BoxName, viewerId: number) {
+function inBox(box: BoxName, viewerId: Viewer) {
   switch (box) {
     case 'dissolved':
       return sql<SqlBool>`c.state = 'DISSOLVED'`;
@@ -194,7 +195,7 @@ function inBox(box: BoxName, viewerId: number) {
 }
 
 /** The conditions that keep a conversation in the viewer's boxes: not ignored, no block either way, the peer's account not deactivated. */
-function shownTo(viewerId: number) {
+function shownTo(viewerId: Viewer) {
   return sql<SqlBool>`(m.ignored = 0 and ${notBlockedWith(viewerId, 'm.peer_id')} and ${notDeactivated('m.peer_id')})`;
 }
 
@@ -228,9 +229,27 @@ export type InboxRowData = {
 /** The most conversations one box lists. */
 const INBOX_LIMIT = 500;
 
-/** The viewer's conversations of one box, newest last letter first (one query per box, compiled once). */
-function inboxQuery(box: BoxName) {
-  return preparedQuery((db: Db, viewerId: number) =>
+/** The columns of an `InboxRowData` (the unread count as `unread`), as `inboxSelect` names them. */
+export const INBOX_ROW_COLUMNS = [
+  'id',
+  'state',
+  'runs',
+  'started_by',
+  'peer_id',
+  'nickname',
+  'avatar_url',
+  'level',
+  'last_sender_id',
+  'last_content',
+  'last_recalled',
+  'last_created_at',
+  'unread',
+] as const satisfies readonly (keyof InboxRowData)[];
+
+/** The viewer's conversations of one box, newest last letter first; `sort_at` is the moment they are ordered by. */
+export function inboxSelect(db: Db, viewerId: Viewer, box: BoxName) {
+  const sortAt = sql<number>`coalesce(c.last_message_at, c.created_at)`;
+  return (
     db
       .selectFrom('conversation_members as m')
       .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
@@ -250,15 +269,21 @@ function inboxQuery(box: BoxName) {
         'lm.recalled as last_recalled',
         'lm.created_at as last_created_at',
         'm.unread_count as unread',
+        sortAt.as('sort_at'),
       ])
       .where('m.user_id', '=', viewerId)
       .where(shownTo(viewerId))
       .where(inBox(box, viewerId))
-      .orderBy(sql`coalesce(c.last_message_at, c.created_at)`, 'desc')
+      .orderBy(sortAt, 'desc')
       .orderBy('c.id', 'desc')
       // Written into the text: SQLite sorts markedly slower under a bound LIMIT.
-      .limit(sql.lit(INBOX_LIMIT)),
+      .limit(sql.lit(INBOX_LIMIT))
   );
+}
+
+/** One query per box, compiled once. */
+function inboxQuery(box: BoxName) {
+  return preparedQuery((db: Db, viewerId: number) => inboxSelect(db, viewerId, box));
 }
 
 const INBOX_QUERIES = Object.fromEntries(BOX_NAMES.map((box) => [box, inboxQuery(box)])) as Record<
@@ -266,9 +291,13 @@ const INBOX_QUERIES = Object.fromEntries(BOX_NAMES.map((box) => [box, inboxQuery
   ReturnType<typeof inboxQuery>
 >;
 
-export async function inboxRows(db: Db, viewerId: number, box: BoxName): Promise<InboxRowData[]> {
-  const rows = await INBOX_QUERIES[box](db, viewerId);
+/** Rows of `inboxSelect` as the inbox reads them (the unread count a number on either engine). */
+export function inboxRowsOf(rows: readonly (Omit<InboxRowData, 'unread'> & { unread: unknown })[]): InboxRowData[] {
   return rows.map((r) => ({ ...r, unread: Number(r.unread) }));
+}
+
+export async function inboxRows(db: Db, viewerId: number, box: BoxName): Promise<InboxRowData[]> {
+  return inboxRowsOf(await INBOX_QUERIES[box](db, viewerId));
 }
 
 /** Unread letters per conversation shown in the viewer's boxes (ignored and blocked ones left out). */

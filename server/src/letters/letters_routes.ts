@@ -5,6 +5,7 @@ import { route } from '../route';
 import { userIdOf } from '../accounts/guard';
 import { inboxRows } from './conversations_repo';
 import { inboxRecord } from './letter_record';
+import { inboxSessionLookup, type InboxSessionRow } from './inbox_session';
 import {
   THREAD_PAGE_SIZE,
   accountQuota,
@@ -32,9 +33,12 @@ export function registerLettersRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   route(app, 'POST /messages/:id/recall', async (req) => recallLetter(ctx, userIdOf(req), req.params.id));
 
-  route(app, 'GET /conversations', async (req) => {
+  // On PostgreSQL the guard reads the box with the session (one query instead of two).
+  route(app, 'GET /conversations', { config: { sessionLookup: inboxSessionLookup } }, async (req) => {
     const viewer = userIdOf(req);
-    return (await inboxRows(ctx.db, viewer, req.query.box)).map((r) => inboxRecord(r, viewer));
+    const early = (req.sessionRow as InboxSessionRow | null)?.inbox;
+    const rows = early && early.box === req.query.box ? early.rows : await inboxRows(ctx.db, viewer, req.query.box);
+    return rows.map((r) => inboxRecord(r, viewer));
   });
 
   route(app, 'POST /conversations/:id/ignore', async (req) => ignoreConversation(ctx, userIdOf(req), req.params.id));

@@ -6,11 +6,21 @@
  * `feedPage`; a token without a live session answers no rows, page or not.
  * Anything else (a keyword, a query string that is not plainly a page
  * position) looks the session up alone and leaves the page to the route.
+ * So does SQLite: its reads run at once on the process's own connection, so
+ * there is no trip to save, and it runs the joined statement slower than the
+ * two (measured: 84 µs against 68 + 4).
  */
 import { sql } from 'kysely';
-import type { Db } from '../db';
+import { directReaderOf, type Db } from '../db';
 import { preparedQuery } from '../db/prepared';
-import { fromViewer, liveSessionByHash, SIGNED_IN_USER, type SessionLookup, type SessionRow } from '../accounts/sessions_repo';
+import {
+  liveSessionByHash,
+  sessionAndRows,
+  sessionWithRows,
+  SIGNED_IN_USER,
+  type SessionLookup,
+  type SessionRow,
+} from '../accounts/sessions_repo';
 import { plainFeedQuery, POST_ROW_COLUMNS, type PostRow } from './posts_repo';
 
 /** The page read with the session: from `skip`, at the moment `at`, one row more than the page's length. */
@@ -34,11 +44,7 @@ export function plainPageSkip(query: unknown): number | null {
 /** The session of a token hash and the page of its user, one row per notice (one row, page columns null, for none). */
 function sessionFeedQuery(limit: number) {
   return preparedQuery((db: Db, tokenHash: string, usedSince: number, at: number, offset: number) =>
-    fromViewer(db, tokenHash, usedSince)
-      .selectFrom('viewer')
-      .leftJoin(plainFeedQuery(db, SIGNED_IN_USER, at, offset, limit).as('page'), (join) => join.onTrue())
-      .select(['viewer.sessionId', 'viewer.userId', 'viewer.lastUsedAt'])
-      .select(POST_ROW_COLUMNS.map((c) => sql.ref(`page.${c}`).as(c)))
+    sessionWithRows(db, tokenHash, usedSince, plainFeedQuery(db, SIGNED_IN_USER, at, offset, limit).as('page'), POST_ROW_COLUMNS)
       .orderBy(sql.ref('page.created_at'), 'desc')
       .orderBy(sql.ref('page.id'), 'desc'),
   );
@@ -51,14 +57,11 @@ export function feedSessionLookup(take: number): SessionLookup<FeedSessionRow> {
   const query = sessionFeedQuery(limit);
   return async (db, tokenHash, usedSince, request) => {
     const skip = plainPageSkip(request.query);
-    if (skip === null) {
+    if (skip === null || directReaderOf(db) !== undefined) {
       const row = await liveSessionByHash(db, tokenHash, usedSince, request);
       return row && { ...row, feed: null };
     }
-    const rows = (await query(db, tokenHash, usedSince, request.at, skip)) as (SessionRow & PostRow)[];
-    if (rows.length === 0) return null;
-    const { sessionId, userId, lastUsedAt } = rows[0];
-    const notices = rows[0].id === null ? [] : rows;
-    return { sessionId, userId, lastUsedAt, feed: { skip, at: request.at, rows: notices } };
+    const read = sessionAndRows<PostRow>(await query(db, tokenHash, usedSince, request.at, skip));
+    return read && { ...read.session, feed: { skip, at: request.at, rows: read.rows } };
   };
 }

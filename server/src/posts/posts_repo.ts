@@ -6,7 +6,8 @@
  * reads as the review's outcome (kept on the row when it was written), so no
  * read waits for the review to be written down (the review beat does that).
  */
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
+import type { Viewer } from '../accounts/sessions_repo';
 import { notBlockedWith } from '../safety/blocks_repo';
 import type { Db } from '../db';
 import { preparedQuery } from '../db/prepared';
@@ -38,9 +39,6 @@ export type PostRow = {
   /** The author has an approved photo on the photo wall. */
   showcase: unknown;
 };
-
-/** Whose reads these are: the viewer's id, or an expression of the query that answers it (`SIGNED_IN_USER`). */
-export type Viewer = number | Expression<number>;
 
 /** The state a notice is in at `at`: the review's outcome once its time has passed, else the stored state. */
 function statusAt(at: number) {
