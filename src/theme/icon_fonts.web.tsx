@@ -21,12 +21,23 @@ export function fontUrl(asset: unknown): string | null {
   return null;
 }
 
+function glyphText(glyphs: Record<string, number>, name: string | undefined): string {
+  const code = name ? glyphs[name] : undefined;
+  return !name ? '' : code ? String.fromCodePoint(code) : '?';
+}
+
+/** The character and font family of one glyph, for pieces that draw their icons as plain elements. */
+export function iconGlyphFace(family: 'material' | 'community', name: string): { text: string; fontFamily: string } {
+  return family === 'material'
+    ? { text: glyphText(materialGlyphs, name), fontFamily: 'material' }
+    : { text: glyphText(communityGlyphs, name), fontFamily: 'material-community' };
+}
+
 function iconFont(glyphs: Record<string, number>, fontFamily: string, displayName: string) {
   // the icon's own face wins over whatever style it is handed
   const face: TextStyle = { fontFamily, fontWeight: 'normal', fontStyle: 'normal' };
   function Icon({ name, size = 12, color, style, allowFontScaling = false, testID }: IconFontProps) {
-    const code = name ? glyphs[name] : undefined;
-    const glyph = !name ? '' : code ? String.fromCodePoint(code) : '?';
+    const glyph = glyphText(glyphs, name);
     return (
       <Text
         selectable={false}

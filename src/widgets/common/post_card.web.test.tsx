@@ -4,7 +4,9 @@
 import { act, type ReactNode } from 'react';
 import type { JsonObject } from '../../api/json';
 import { Palette, withOpacity } from '../../theme/palette';
+import { Pressable, Text } from 'react-native';
 import { PostCard, ruleImage, RULE_ROWS } from './post_card.web';
+import { postCardStyles } from './post_card_styles';
 
 // the browser build's react-native
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -115,6 +117,75 @@ describe('PostCard in the browser', () => {
     expect([onAuthorPress.mock.calls.length, onPress.mock.calls.length]).toEqual([2, 0]);
     act(() => card.click());
     expect([onAuthorPress.mock.calls.length, onPress.mock.calls.length]).toEqual([2, 1]);
+  });
+
+  test('Enter on the card opens the notice once, on the key going up; keys on the author button press only the author', () => {
+    const onPress = jest.fn();
+    const onAuthorPress = jest.fn();
+    const card = draw(<PostCard post={post('你好\n世界')} onPress={onPress} onAuthorPress={onAuthorPress} />);
+    const key = (el: Element, type: 'keydown' | 'keyup', k: string) =>
+      act(() => {
+        el.dispatchEvent(new KeyboardEvent(type, { key: k, bubbles: true }));
+      });
+    key(card, 'keydown', 'Enter');
+    expect(onPress).not.toHaveBeenCalled();
+    key(card, 'keyup', 'Enter');
+    expect(onPress).toHaveBeenCalledTimes(1);
+    // a space, or a release without a press on the card, opens nothing
+    key(card, 'keydown', ' ');
+    key(card, 'keyup', ' ');
+    key(card, 'keyup', 'Enter');
+    const author = byTestId(card, 'post-card-author')!;
+    key(author, 'keydown', 'Enter');
+    key(author, 'keyup', 'Enter');
+    expect([onPress.mock.calls.length, onAuthorPress.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  test('a click that ends a text selection dragged over the card opens nothing', () => {
+    const onPress = jest.fn();
+    const card = draw(<PostCard post={post('你好\n世界')} onPress={onPress} onAuthorPress={() => {}} />);
+    const text = Array.from(card.querySelectorAll('[dir="auto"]')).find((e) => e.textContent === '世界')!;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    window.getSelection()!.addRange(range);
+    act(() => (card as HTMLElement).click());
+    window.getSelection()!.removeAllRanges();
+    act(() => (card as HTMLElement).click());
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  // the card's plain elements take the very rules react-native-web gives its views and texts
+  test.each<[string, (card: Element) => Element, ReactNode]>([
+    ['the card', (card) => card, <Pressable key="c" style={postCardStyles.card} />],
+    [
+      'the title',
+      (card) => card.querySelector('[dir="auto"]')!,
+      <Text key="t" style={[postCardStyles.title, postCardStyles.titleGap]} numberOfLines={2} />,
+    ],
+    [
+      'the footer line',
+      (card) => card.querySelector('[data-testid="post-card-author"]')!.nextElementSibling!,
+      <Text key="m" style={postCardStyles.meta} numberOfLines={1} />,
+    ],
+    [
+      'the author button',
+      (card) => card.querySelector('[data-testid="post-card-author"]')!,
+      <Pressable key="a" style={postCardStyles.author} accessibilityRole="button" />,
+    ],
+    [
+      'the nickname',
+      (card) => card.querySelector('[data-testid="post-card-nickname"]')!,
+      <Text key="n" style={[postCardStyles.nickname, postCardStyles.nicknameKept]} />,
+    ],
+  ])('%s has the class names of its react-native-web twin', (_name, pick, twin) => {
+    const card = draw(
+      <>
+        <PostCard post={post('你好\n世界')} onPress={() => {}} onAuthorPress={() => {}} />
+        <div data-testid="twin">{twin}</div>
+      </>,
+    );
+    const classes = (e: Element) => Array.from(e.classList).sort();
+    expect(classes(pick(card))).toEqual(classes(host.querySelector('[data-testid="twin"]')!.firstElementChild!));
   });
 
   test('the footer paints the dashed rule as the stroke on the phone: 4 on, 4 off, two rows at half the paper-line colour', () => {

@@ -4,10 +4,10 @@
  */
 import type { ComponentType, ReactNode } from 'react';
 import { Pressable, Text, View, type AccessibilityRole, type StyleProp, type ViewStyle } from 'react-native';
-import { flag, int, obj, str, type JsonObject } from '../../api/json';
+import type { JsonObject } from '../../api/json';
 import { AppIcon } from '../../theme/icons';
 import { authorRipple, postCardStyles as styles, showcaseColor } from './post_card_styles';
-import { postFooterLabel, splitNickname, splitPostBody } from './post_card_text';
+import { postCardContent } from './post_card_text';
 
 export interface PostCardProps {
   post: JsonObject;
@@ -29,10 +29,8 @@ export type PostCardParts = {
 
 export function PostCardLayout({ post, onPress, onAuthorPress, parts }: PostCardProps & { parts: PostCardParts }) {
   const { Avatar, GenderAgeChip, LevelBadge } = parts;
-  const author = obj(post, 'author');
-  const nickname = str(author, 'nickname') ?? '';
-  const shownName = splitNickname(nickname);
-  const { title, text } = splitPostBody(str(post, 'body') ?? '');
+  const c = postCardContent(post);
+  const { title, text } = c;
   return (
     <Pressable testID="post-card" onPress={onPress} style={styles.card} accessibilityRole={parts.cardRole}>
       {title !== null && (
@@ -54,29 +52,27 @@ export function PostCardLayout({ post, onPress, onAuthorPress, parts }: PostCard
           android_ripple={authorRipple}
           accessibilityRole="button"
         >
-          <Avatar avatarUrl={str(author, 'avatarUrl')} nickname={nickname} />
+          <Avatar avatarUrl={c.avatarUrl} nickname={c.nickname} />
           {/* the first four characters never shrink; only the rest gives way to an ellipsis */}
           <Text style={[styles.nickname, styles.nicknameKept]} testID="post-card-nickname">
-            {shownName.kept}
+            {c.kept}
           </Text>
-          {shownName.rest !== '' && (
+          {c.rest !== '' && (
             <Text style={[styles.nickname, styles.nicknameRest]} numberOfLines={1} testID="post-card-nickname-rest">
-              {shownName.rest}
+              {c.rest}
             </Text>
           )}
-          <GenderAgeChip gender={str(author, 'gender') ?? ''} ageRange={str(author, 'ageRange') ?? ''} />
-          <LevelBadge level={int(author, 'level')} levelName={str(author, 'levelName') ?? ''} />
-          {flag(author, 'hasShowcase') && (
-            <AppIcon name="photo_library_outlined" size={13} color={showcaseColor} testID="post-card-showcase" />
-          )}
+          <GenderAgeChip gender={c.gender} ageRange={c.ageRange} />
+          <LevelBadge level={c.level} levelName={c.levelName} />
+          {c.hasShowcase && <AppIcon name="photo_library_outlined" size={13} color={showcaseColor} testID="post-card-showcase" />}
         </Pressable>
-        {flag(author, 'inactive') && (
+        {c.inactive && (
           <Text style={styles.inactive} numberOfLines={1}>
             久未活跃
           </Text>
         )}
         <Text style={styles.meta} numberOfLines={1}>
-          {postFooterLabel(post)}
+          {c.footer}
         </Text>
       </View>
     </Pressable>

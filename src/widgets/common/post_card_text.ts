@@ -1,5 +1,5 @@
 /** What a notice card shows, worked out from a notice: its title and text, the nickname's parts, the footer line. */
-import { obj, str, type JsonObject } from '../../api/json';
+import { flag, int, obj, str, type JsonObject } from '../../api/json';
 import { shortPlace } from '../../data/china_regions';
 import { timeAgo } from './format_time';
 import { firstGrapheme } from './grapheme';
@@ -35,4 +35,44 @@ export function postFooterLabel(post: JsonObject, now: Date = new Date()): strin
   const place = shortPlace(str(author, 'province'), str(author, 'city'));
   const age = timeAgo(str(post, 'createdAt'), now);
   return place === '' ? age : `${place} · ${age}`;
+}
+
+/** Everything a notice card draws, read once from a notice (any key missing or mistyped reads as empty). */
+export type PostCardContent = {
+  title: string | null;
+  text: string;
+  nickname: string;
+  /** The nickname's first characters, which never give way, and the rest, which may. */
+  kept: string;
+  rest: string;
+  avatarUrl: string | null;
+  gender: string;
+  ageRange: string;
+  level: number;
+  levelName: string;
+  hasShowcase: boolean;
+  inactive: boolean;
+  footer: string;
+};
+
+export function postCardContent(post: JsonObject): PostCardContent {
+  const author = obj(post, 'author');
+  const nickname = str(author, 'nickname') ?? '';
+  const { kept, rest } = splitNickname(nickname);
+  const { title, text } = splitPostBody(str(post, 'body') ?? '');
+  return {
+    title,
+    text,
+    nickname,
+    kept,
+    rest,
+    avatarUrl: str(author, 'avatarUrl'),
+    gender: str(author, 'gender') ?? '',
+    ageRange: str(author, 'ageRange') ?? '',
+    level: int(author, 'level'),
+    levelName: str(author, 'levelName') ?? '',
+    hasShowcase: flag(author, 'hasShowcase'),
+    inactive: flag(author, 'inactive'),
+    footer: postFooterLabel(post),
+  };
 }
