@@ -33,6 +33,7 @@ import { tabScreens } from '../navigation/tab_screens';
 import { afterFirstContent, whenIdle } from '../navigation/first_content';
 import { afterNextPaint } from '../navigation/first_paint';
 import { TabFrame } from './home_shell_tab_frame';
+import { tabBarButton } from './home_shell_tab_button';
 
 /** The tabs whose pages may be mounted although they were never selected (filled in idle time). */
 const WarmTabs = createContext<ReadonlySet<TabName>>(new Set());
@@ -237,6 +238,7 @@ export function HomeShell() {
       homeTabs.map((t, i): BottomTabNavigationOptions => ({
         tabBarLabel: t.label,
         tabBarButtonTestID: `home-tab-${t.name}`,
+        tabBarButton,
         tabBarIcon: tabIcons[i],
         tabBarBadge: i === INBOX_TAB ? badge : undefined,
       })),
