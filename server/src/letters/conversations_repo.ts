@@ -246,9 +246,11 @@ export const INBOX_ROW_COLUMNS = [
   'unread',
 ] as const satisfies readonly (keyof InboxRowData)[];
 
-/** The viewer's conversations of one box, newest last letter first; `sort_at` is the moment they are ordered by. */
+/** The moment the inbox orders a conversation by: its last letter's, or its start's. */
+export const INBOX_SORT_AT = sql<number>`coalesce(c.last_message_at, c.created_at)`;
+
+/** The viewer's conversations of one box, newest last letter first (by `INBOX_SORT_AT`). */
 export function inboxSelect(db: Db, viewerId: Viewer, box: BoxName) {
-  const sortAt = sql<number>`coalesce(c.last_message_at, c.created_at)`;
   return (
     db
       .selectFrom('conversation_members as m')
@@ -269,12 +271,11 @@ export function inboxSelect(db: Db, viewerId: Viewer, box: BoxName) {
         'lm.recalled as last_recalled',
         'lm.created_at as last_created_at',
         'm.unread_count as unread',
-        sortAt.as('sort_at'),
       ])
       .where('m.user_id', '=', viewerId)
       .where(shownTo(viewerId))
       .where(inBox(box, viewerId))
-      .orderBy(sortAt, 'desc')
+      .orderBy(INBOX_SORT_AT, 'desc')
       .orderBy('c.id', 'desc')
       // Written into the text: SQLite sorts markedly slower under a bound LIMIT.
       .limit(sql.lit(INBOX_LIMIT))

@@ -18,7 +18,15 @@ import {
   type SessionLookup,
   type SessionRow,
 } from '../accounts/sessions_repo';
-import { BOX_NAMES, INBOX_ROW_COLUMNS, inboxRowsOf, inboxSelect, type BoxName, type InboxRowData } from './conversations_repo';
+import {
+  BOX_NAMES,
+  INBOX_ROW_COLUMNS,
+  INBOX_SORT_AT,
+  inboxRowsOf,
+  inboxSelect,
+  type BoxName,
+  type InboxRowData,
+} from './conversations_repo';
 
 export type InboxSessionRow = SessionRow & { inbox: { box: BoxName; rows: InboxRowData[] } | null };
 
@@ -32,7 +40,13 @@ export function plainBox(query: unknown): BoxName | null {
 
 function sessionInboxQuery(box: BoxName) {
   return preparedQuery((db: Db, tokenHash: string, usedSince: number) =>
-    sessionWithRows(db, tokenHash, usedSince, inboxSelect(db, SIGNED_IN_USER, box).as('page'), INBOX_ROW_COLUMNS)
+    sessionWithRows(
+      db,
+      tokenHash,
+      usedSince,
+      inboxSelect(db, SIGNED_IN_USER, box).select(INBOX_SORT_AT.as('sort_at')).as('page'),
+      INBOX_ROW_COLUMNS,
+    )
       .orderBy(sql.ref('page.sort_at'), 'desc')
       .orderBy(sql.ref('page.id'), 'desc'),
   );
