@@ -43,6 +43,43 @@ describe('idle work after the first content', () => {
     expect(ran).toEqual(['a', 'b']);
   });
 
+  it('a piece asked for ahead runs before the pieces asked for earlier, after those asked for ahead before it', async () => {
+    const { afterFirstContent, markFirstContent, whenIdle } = await load();
+    const ran: string[] = [];
+    afterFirstContent(() => ran.push('code'));
+    afterFirstContent(() => ran.push('part 1'), true);
+    markFirstContent();
+    whenIdle(() => ran.push('part 2'), undefined, true);
+    whenIdle(() => ran.push('check'));
+    for (let i = 0; i < 4; i++) idleMoment();
+    expect(ran).toEqual(['part 1', 'part 2', 'code', 'check']);
+  });
+
+  it('after the user presses it waits till they have stopped, then goes on with the queue', async () => {
+    jest.useFakeTimers();
+    // the page's input listeners, as the browser would call them
+    const listeners = new Map<string, () => void>();
+    const w = window as unknown as Record<string, unknown>;
+    w.addEventListener = (type: string, fn: () => void) => listeners.set(type, fn);
+    try {
+      const { whenIdle } = await load();
+      const ran: string[] = [];
+      whenIdle(() => ran.push('a'));
+      whenIdle(() => ran.push('b'));
+      listeners.get('pointerdown')!();
+      idleMoment();
+      expect(ran).toEqual([]);
+      jest.advanceTimersByTime(500);
+      idleMoment();
+      expect(ran).toEqual(['a']);
+      idleMoment();
+      expect(ran).toEqual(['a', 'b']);
+    } finally {
+      delete w.addEventListener;
+      jest.useRealTimers();
+    }
+  });
+
   it('leaves a short idle moment alone unless the page has been busy too long', async () => {
     const { whenIdle } = await load();
     const ran: string[] = [];

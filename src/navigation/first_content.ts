@@ -42,7 +42,7 @@ function watchInput(): void {
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-type IdleTask = { run: () => void; cancelled: boolean };
+type IdleTask = { run: () => void; cancelled: boolean; ahead: boolean };
 /** Idle work in the order it was asked for; one piece runs per idle moment. */
 const queue: IdleTask[] = [];
 let pending: (() => void) | null = null;
@@ -66,7 +66,10 @@ function drainSoon(timeout = 2000): void {
     const quietFor = now() - lastInputAt;
     if (quietFor < INPUT_QUIET_MS) {
       // the user is pressing or scrolling: wait till they stop
-      const id = setTimeout(() => drainSoon(), INPUT_QUIET_MS - quietFor);
+      const id = setTimeout(() => {
+        pending = null;
+        drainSoon();
+      }, INPUT_QUIET_MS - quietFor);
       pending = () => clearTimeout(id);
       return;
     }
@@ -83,13 +86,17 @@ function drainSoon(timeout = 2000): void {
 
 /**
  * Runs `fn` in an idle moment long enough for a piece of work, after whatever idle work was asked
- * for before it and not while the user is pressing or scrolling; at the latest after `timeout` ms
- * of a busy page. Answers a cancel.
+ * for before it (before it, with `ahead`: a part of the screen on show comes before code fetched
+ * for later) and not while the user is pressing or scrolling; at the latest after `timeout` ms of
+ * a busy page. Answers a cancel.
  */
-export function whenIdle(fn: () => void, timeout = 2000): () => void {
+export function whenIdle(fn: () => void, timeout = 2000, ahead = false): () => void {
   watchInput();
-  const task: IdleTask = { run: fn, cancelled: false };
-  queue.push(task);
+  const task: IdleTask = { run: fn, cancelled: false, ahead };
+  // pieces asked for `ahead` keep their own order among themselves
+  const at = ahead ? queue.findIndex((t) => !t.ahead) : -1;
+  if (at >= 0) queue.splice(at, 0, task);
+  else queue.push(task);
   drainSoon(timeout);
   return () => {
     task.cancelled = true;
@@ -103,11 +110,11 @@ export function whenIdle(fn: () => void, timeout = 2000): () => void {
 }
 
 /** Runs `fn` in an idle moment after the first content (as `whenIdle`); answers a cancel. */
-export function afterFirstContent(fn: () => void): () => void {
+export function afterFirstContent(fn: () => void, ahead = false): () => void {
   let cancelIdle: (() => void) | null = null;
   let cancelled = false;
   const schedule = () => {
-    if (!cancelled) cancelIdle = whenIdle(fn);
+    if (!cancelled) cancelIdle = whenIdle(fn, undefined, ahead);
   };
   if (marked) schedule();
   else waiting.push(schedule);
