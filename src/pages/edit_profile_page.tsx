@@ -1,11 +1,12 @@
 /** "编辑资料与偏好": the public profile, the pen-pal preferences and the inbound letter filter. */
 import { useEffect, useLayoutEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useApp } from '../app_context';
 import { decodeMe } from '../api/decoders/me';
+import { useDrawnWhenIdle } from '../navigation/drawn_when_idle';
 import { popWithResult } from '../navigation/navigator_key';
 import type { RootStackParamList } from '../navigation/routes';
 import { useScreenResult } from '../navigation/use_screen_result';
@@ -60,6 +61,8 @@ export function EditProfilePage({ route, navigation }: Props) {
     navigation.setOptions({ headerRight: () => <SaveButton s={s} /> });
   }, [navigation, s]);
 
+  // in the browser the part below the fold is drawn once the first frame is up
+  const lower = useDrawnWhenIdle(Platform.OS !== 'web');
   const d = s.draft;
   const region = regionText(d.province, d.city);
   return (
@@ -112,6 +115,16 @@ export function EditProfilePage({ route, navigation }: Props) {
       <TagSection s={s} />
       <PreferenceChips s={s} part="styles" />
 
+      {lower ? <PenPalPart s={s} /> : null}
+    </ScrollView>
+  );
+}
+
+/** The pen-pal preferences and the inbound filter: below the fold when the editor opens. */
+function PenPalPart({ s }: { s: EditProfilePageState }) {
+  const d = s.draft;
+  return (
+    <>
       <Text style={styles.section}>笔友偏好</Text>
       <Segment label="期望性别" value={d.prefGender} choices={PREF_GENDERS} onChange={(v) => s.setPrefGender(v)} />
       <Segment label="期望地区" value={d.prefRegion} choices={PREF_REGIONS} onChange={(v) => s.setPrefRegion(v)} />
@@ -144,7 +157,7 @@ export function EditProfilePage({ route, navigation }: Props) {
           />
         </View>
       ) : null}
-    </ScrollView>
+    </>
   );
 }
 
