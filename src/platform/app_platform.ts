@@ -36,18 +36,38 @@ export type AppPlatform = {
   updates: UpdateFacilities;
 };
 
-/** The device's own facilities. */
+/**
+ * The device's own facilities. Start-up needs only the preferences, the secure store and the
+ * lifecycle; the others are read on first use, so that their modules (and the packages behind
+ * them) run when a screen first asks for one rather than before the first screen is drawn. The
+ * update facilities are made on that first read, once.
+ */
 export function devicePlatform(): AppPlatform {
+  let updates: UpdateFacilities | undefined;
   return {
     prefs: preferences,
     secure: secureStore,
     lifecycle,
-    appExit,
-    clipboard: systemClipboard,
-    viewShot,
-    tempFiles,
-    shareSheet,
-    imagePicker,
-    updates: deviceUpdateFacilities(),
+    get appExit() {
+      return appExit;
+    },
+    get clipboard() {
+      return systemClipboard;
+    },
+    get viewShot() {
+      return viewShot;
+    },
+    get tempFiles() {
+      return tempFiles;
+    },
+    get shareSheet() {
+      return shareSheet;
+    },
+    get imagePicker() {
+      return imagePicker;
+    },
+    get updates() {
+      return (updates ??= deviceUpdateFacilities());
+    },
   };
 }
