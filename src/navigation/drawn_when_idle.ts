@@ -1,7 +1,8 @@
 /**
  * A part of a screen that its first frame does not show (what lies below the fold), drawn in an
  * idle moment after the first content instead of in the screen's first render: ahead of the code
- * fetched for later screens, in a transition, so its render never holds the page in one long task.
+ * fetched for later screens, also while the user scrolls (towards it, maybe), and in a transition,
+ * so its render never holds the page in one long task.
  */
 import { startTransition, useEffect, useState } from 'react';
 import { afterFirstContent } from './first_content';

@@ -74,6 +74,11 @@ describe('idle work after the first content', () => {
       expect(ran).toEqual(['a']);
       idleMoment();
       expect(ran).toEqual(['a', 'b']);
+      // a part of the screen on show does not wait for the user to stop
+      whenIdle(() => ran.push('part'), undefined, true);
+      listeners.get('wheel')!();
+      idleMoment();
+      expect(ran).toEqual(['a', 'b', 'part']);
     } finally {
       delete w.addEventListener;
       jest.useRealTimers();

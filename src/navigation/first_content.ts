@@ -64,7 +64,8 @@ function drainSoon(timeout = 2000): void {
     const next = queue[0];
     if (!next) return;
     const quietFor = now() - lastInputAt;
-    if (quietFor < INPUT_QUIET_MS) {
+    // a part of the screen on show is what the user may be scrolling to: it never waits for them
+    if (quietFor < INPUT_QUIET_MS && !next.ahead) {
       // the user is pressing or scrolling: wait till they stop
       const id = setTimeout(() => {
         pending = null;
@@ -86,9 +87,9 @@ function drainSoon(timeout = 2000): void {
 
 /**
  * Runs `fn` in an idle moment long enough for a piece of work, after whatever idle work was asked
- * for before it (before it, with `ahead`: a part of the screen on show comes before code fetched
- * for later) and not while the user is pressing or scrolling; at the latest after `timeout` ms of
- * a busy page. Answers a cancel.
+ * for before it and not while the user is pressing or scrolling; at the latest after `timeout` ms
+ * of a busy page. With `ahead` (a part of the screen on show) it comes before the pieces not asked
+ * for ahead and does not wait for the user to stop. Answers a cancel.
  */
 export function whenIdle(fn: () => void, timeout = 2000, ahead = false): () => void {
   watchInput();
