@@ -3,12 +3,12 @@
  * the token up and reads the box in one statement, one trip to the database
  * instead of two, the box read as the session's own user sees it
  * (`SIGNED_IN_USER`) with the same rules as `inboxRows`. A query string that
- * is not plainly one box, and SQLite (whose reads run at once on the
- * process's own connection: no trip to save), look the session up alone and
- * leave the box to the route.
+ * is not plainly one box looks the session up alone and leaves the box to the
+ * route. SQLite keeps the plain look-up: its reads run at once on the
+ * process's own connection, so there is no trip to save.
  */
 import { sql } from 'kysely';
-import { directReaderOf, type Db } from '../db';
+import type { Db } from '../db';
 import { preparedQuery } from '../db/prepared';
 import {
   liveSessionByHash,
@@ -56,10 +56,10 @@ const SESSION_INBOX_QUERIES = Object.fromEntries(BOX_NAMES.map((box) => [box, se
   ReturnType<typeof sessionInboxQuery>
 >;
 
-/** The guard's look-up for GET /conversations (route option `sessionLookup`). */
+/** The guard's look-up for GET /conversations on PostgreSQL (route option `sessionLookup`). */
 export const inboxSessionLookup: SessionLookup<InboxSessionRow> = async (db, tokenHash, usedSince, request) => {
   const box = plainBox(request.query);
-  if (box === null || directReaderOf(db) !== undefined) {
+  if (box === null) {
     const row = await liveSessionByHash(db, tokenHash, usedSince, request);
     return row && { ...row, inbox: null };
   }

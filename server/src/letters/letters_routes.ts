@@ -34,7 +34,8 @@ export function registerLettersRoutes(app: FastifyInstance, ctx: AppContext): vo
   route(app, 'POST /messages/:id/recall', async (req) => recallLetter(ctx, userIdOf(req), req.params.id));
 
   // On PostgreSQL the guard reads the box with the session (one query instead of two).
-  route(app, 'GET /conversations', { config: { sessionLookup: inboxSessionLookup } }, async (req) => {
+  const inboxLookup = ctx.engine === 'postgres' ? { sessionLookup: inboxSessionLookup } : {};
+  route(app, 'GET /conversations', { config: inboxLookup }, async (req) => {
     const viewer = userIdOf(req);
     const early = (req.sessionRow as InboxSessionRow | null)?.inbox;
     const rows = early && early.box === req.query.box ? early.rows : await inboxRows(ctx.db, viewer, req.query.box);

@@ -6,12 +6,12 @@
  * `feedPage`; a token without a live session answers no rows, page or not.
  * Anything else (a keyword, a query string that is not plainly a page
  * position) looks the session up alone and leaves the page to the route.
- * So does SQLite: its reads run at once on the process's own connection, so
- * there is no trip to save, and it runs the joined statement slower than the
- * two (measured: 84 µs against 68 + 4).
+ * Used on PostgreSQL only: SQLite's reads run at once on the process's own
+ * connection, so there is no trip to save, and it runs the joined statement
+ * slower than the two (measured: 84 µs against 68 + 4).
  */
 import { sql } from 'kysely';
-import { directReaderOf, type Db } from '../db';
+import type { Db } from '../db';
 import { preparedQuery } from '../db/prepared';
 import {
   liveSessionByHash,
@@ -50,14 +50,14 @@ function sessionFeedQuery(limit: number) {
   );
 }
 
-/** The guard's look-up for GET /posts (route option `sessionLookup`), for pages of `take` notices. */
+/** The guard's look-up for GET /posts on PostgreSQL (route option `sessionLookup`), for pages of `take` notices. */
 export function feedSessionLookup(take: number): SessionLookup<FeedSessionRow> {
   const limit = take + 1;
   if (!Number.isSafeInteger(limit) || limit < 1) throw new Error('feedSessionLookup: take must be a whole number');
   const query = sessionFeedQuery(limit);
   return async (db, tokenHash, usedSince, request) => {
     const skip = plainPageSkip(request.query);
-    if (skip === null || directReaderOf(db) !== undefined) {
+    if (skip === null) {
       const row = await liveSessionByHash(db, tokenHash, usedSince, request);
       return row && { ...row, feed: null };
     }

@@ -37,8 +37,9 @@ export function registerPostsRoutes(app: FastifyInstance, ctx: AppContext): void
     return rows;
   };
 
-  // The guard reads a plain page with the session (one query instead of two); the route reads any other.
-  route(app, 'GET /posts', { config: { sessionLookup: feedSessionLookup(FEED_PAGE_SIZE) } }, async (req) => {
+  // On PostgreSQL the guard reads a plain page with the session (one query instead of two); the route reads any other.
+  const feedLookup = ctx.engine === 'postgres' ? { sessionLookup: feedSessionLookup(FEED_PAGE_SIZE) } : {};
+  route(app, 'GET /posts', { config: feedLookup }, async (req) => {
     const viewer = userIdOf(req);
     const skip = req.query.cursorSkip ?? 0;
     const keyword = (req.query.keyword ?? '').trim().normalize('NFC');
