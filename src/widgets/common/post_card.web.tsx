@@ -17,6 +17,7 @@ import { iconGlyphs, type AppIconName } from '../../theme/icons';
 import { Palette, withOpacity } from '../../theme/palette';
 import { Avatar, avatarInitial, discSize, discStyles } from './avatar';
 import { genderColor, levelColor, pillStyles, tints } from './badges';
+import { base, classes } from './plain_elements';
 import type { PostCardProps } from './post_card_layout';
 import { postCardStyles as styles, showcaseColor } from './post_card_styles';
 import { postCardContent } from './post_card_text';
@@ -35,81 +36,6 @@ export const ruleImage = `repeating-linear-gradient(to right, ${withOpacity(Pale
 const ruleTop = (styles.rule as { marginTop: number }).marginTop;
 const ruleBottom = (styles.rule as { marginBottom: number }).marginBottom;
 
-/*
- * What react-native-web gives every view and text before its own style (its reset rules), a
- * pressable's pointer, and a text cut to its lines: the card's elements start from the same.
- */
-const base = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  } as ViewStyle,
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  } as unknown as TextStyle,
-  // a text inside a text takes its font and colour from the one around it
-  textHasAncestor$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'inherit',
-    display: 'inline',
-    font: 'inherit',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'inherit',
-    textDecoration: 'none',
-    whiteSpace: 'inherit',
-    wordWrap: 'break-word',
-  } as unknown as TextStyle,
-  oneLine: {
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    wordWrap: 'normal',
-  } as unknown as TextStyle,
-  lines: {
-    display: '-webkit-box',
-    maxWidth: '100%',
-    overflow: 'clip',
-    textOverflow: 'ellipsis',
-    WebkitBoxOrient: 'vertical',
-  } as unknown as TextStyle,
-  pressable: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
-  notSelectable: { userSelect: 'none' } as TextStyle,
-});
-
 const web = StyleSheet.create({
   // what a view gives its box and a text does not: it neither shrinks nor lets its content spill
   box: { display: 'flex', flexShrink: 0, alignItems: 'center', justifyContent: 'center' } as ViewStyle as TextStyle,
@@ -122,20 +48,6 @@ const web = StyleSheet.create({
     backgroundRepeat: 'no-repeat',
   } as ViewStyle,
 });
-
-// react-native-web's style sheet resolves a list of made styles to their rules' class names
-const resolveStyle = StyleSheet as unknown as (style: StyleProp<ViewStyle | TextStyle>) => [string | undefined, unknown];
-const classLists = new Map<string, string>();
-
-/** The class names of one kind of element, worked out on its first use. */
-function classes(kind: string, style: () => StyleProp<ViewStyle | TextStyle>): string {
-  let c = classLists.get(kind);
-  if (c === undefined) {
-    c = resolveStyle(style())[0] ?? '';
-    classLists.set(kind, c);
-  }
-  return c;
-}
 
 const textLines = (kind: string, lines: number, own: StyleProp<TextStyle>) =>
   classes(kind, () => [base.text$raw, lines === 1 ? base.oneLine : base.lines, own]);
@@ -164,7 +76,11 @@ function CardIcon({
   const face = iconGlyphFace(g.family, g.glyph);
   const style = { fontSize: size, color, fontFamily: face.fontFamily, fontWeight: 'normal', fontStyle: 'normal' } as const;
   return inText ? (
-    <span className={classes('icon-in-text', () => [base.textHasAncestor$raw, base.notSelectable])} data-testid={testID} style={style}>
+    <span
+      className={classes('icon-in-text', () => [base.textHasAncestor$raw, base.notSelectable])}
+      data-testid={testID}
+      style={style}
+    >
       {face.text}
     </span>
   ) : (
