@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import { act, type ReactNode } from 'react';
+import { domRootPerTest } from '../../test_support/dom_root';
 import type { JsonObject } from '../../api/json';
 import { Palette, withOpacity } from '../../theme/palette';
 import { Pressable, Text } from 'react-native';
@@ -17,9 +18,6 @@ jest.mock('../../platform/network_image', () => ({
   NetworkImage: ({ testID }: { testID?: string }) =>
     jest.requireActual<typeof import('react')>('react').createElement('img', { 'data-testid': testID }),
 }));
-
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
 
 const DAY = 86_400_000;
 
@@ -41,30 +39,15 @@ function post(body: string, author: JsonObject = {}): JsonObject {
   };
 }
 
+const root = domRootPerTest();
 let host: HTMLElement;
-let root: Root;
 
 function draw(node: ReactNode): HTMLElement {
-  act(() => root.render(node));
+  host = root.draw(node);
   return host.querySelector('[data-testid="post-card"]')!;
 }
 
 const byTestId = (card: Element, id: string) => card.querySelector(`[data-testid="${id}"]`);
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
 
 describe('PostCard in the browser', () => {
   test('shows everything the card shows on the phone, each pill and the initial disc as one element', () => {
