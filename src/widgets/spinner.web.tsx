@@ -62,12 +62,7 @@ export function Spinner({
   const line = { width: s, height: s, borderColor: ink, borderWidth: s / 10, borderRadius: s / 2 };
   const shown = animating || !hidesWhenStopped;
   return (
-    <View
-      style={[styles.container, style]}
-      testID={testID}
-      accessibilityRole="progressbar"
-      aria-busy={animating}
-    >
+    <View style={[styles.container, style]} testID={testID} accessibilityRole="progressbar" aria-busy={animating}>
       <div className={`spinner-box${animating ? '' : ' spinner-stopped'}`} style={{ ...box, opacity: shown ? 1 : 0 }}>
         {[0, 1].map((index) => (
           <div key={index} className="spinner-layer">
