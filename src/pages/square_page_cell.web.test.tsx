@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { act, type ReactNode } from 'react';
-import { Text, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Text, type LayoutChangeEvent } from 'react-native';
 import { SquareCell } from './square_page_cell.web';
 
 // the browser build's react-native
@@ -126,6 +126,41 @@ describe('SquareCell in the browser', () => {
     }
     resized();
     expect(order).toEqual(['a measured', 'b measured', 'a handled', 'b handled']);
+    act(() => root.unmount());
+    host.remove();
+  });
+
+  it('is not drawn again when the list draws it again with the same content', () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const drawn: string[] = [];
+    // not memoised itself: drawn again exactly when its row is
+    function Card({ id, label }: { id: string; label: string }) {
+      drawn.push(id);
+      return <Text>{label}</Text>;
+    }
+    const items = ['a', 'b', 'c'].map((id) => ({ id, label: `启事 ${id}` }));
+    const list = (data: typeof items, extraData: number) => (
+      <FlatList
+        data={data}
+        extraData={extraData}
+        keyExtractor={(p) => p.id}
+        renderItem={({ item }) => <Card id={item.id} label={item.label} />}
+        CellRendererComponent={SquareCell}
+      />
+    );
+    act(() => root.render(list(items, 0)));
+    expect(drawn).toEqual(['a', 'b', 'c']);
+    drawn.length = 0;
+    // the list and every cell of it drawn again, each cell with a new focus handler
+    act(() => root.render(list(items, 1)));
+    expect(drawn).toEqual([]);
+    // a changed notice draws its own row only
+    const changed = [items[0], { id: 'b', label: '启事 b（改）' }, items[2]];
+    act(() => root.render(list(changed, 1)));
+    expect(drawn).toEqual(['b']);
+    expect(host.textContent).toContain('启事 b（改）');
     act(() => root.unmount());
     host.remove();
   });

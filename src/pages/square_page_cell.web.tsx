@@ -7,8 +7,11 @@
  * pixel and the browser lays out and paints all of them again. Here every row is measured in
  * the observer's own callback, after the browser's layout, to the fraction, so the rows the
  * list keeps stay exactly where they are.
+ *
+ * The list draws every row it holds again whenever its window moves, with the same notice in
+ * it; a row whose style, measuring and content are unchanged is not drawn again.
  */
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { isValidElement, memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 type Layout = { x: number; y: number; width: number; height: number };
@@ -46,10 +49,14 @@ export type SquareCellProps = {
   children?: ReactNode;
 };
 
-export function SquareCell({ style, onLayout, onFocusCapture, children }: SquareCellProps) {
+function SquareCellRow({ style, onLayout, onFocusCapture, children }: SquareCellProps) {
   const ref = useRef<View>(null);
   const latest = useRef(onLayout);
   latest.current = onLayout;
+  const focused = useRef(onFocusCapture);
+  focused.current = onFocusCapture;
+  // one handler for the row's life: the list's own says the same each time (this row took the focus)
+  const onFocus = useCallback(() => focused.current?.(), []);
   useLayoutEffect(() => {
     const node = ref.current as unknown as Element | null;
     const ro = rowObserver();
@@ -63,8 +70,32 @@ export function SquareCell({ style, onLayout, onFocusCapture, children }: Square
   }, []);
   return (
     // the browser's views take focus handlers as well (the list follows the focused row)
-    <View ref={ref} style={style} {...({ onFocusCapture } as object)}>
+    <View ref={ref} style={style} {...({ onFocusCapture: onFocus } as object)}>
       {children}
     </View>
   );
 }
+
+function sameProps(a: object, b: object): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/** Whether two children would draw the same: the same elements of the same kinds with equal props. */
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((c, i) => sameChildren(c, b[i]));
+  if (!isValidElement(a) || !isValidElement(b)) return false;
+  return a.type === b.type && a.key === b.key && sameProps(a.props as object, b.props as object);
+}
+
+/**
+ * The list hands each row a new focus handler on every drawing, one that tells it the same row
+ * took the focus; it is not a reason to draw the row again.
+ */
+function sameRow(prev: SquareCellProps, next: SquareCellProps): boolean {
+  return prev.style === next.style && prev.onLayout === next.onLayout && sameChildren(prev.children, next.children);
+}
+
+export const SquareCell = memo(SquareCellRow, sameRow);
