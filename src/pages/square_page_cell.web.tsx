@@ -45,7 +45,7 @@ function rowObserver(): ResizeObserver | null {
 export type SquareCellProps = {
   style?: StyleProp<ViewStyle>;
   onLayout?: OnLayout;
-  onFocusCapture?: () => void;
+  onFocusCapture?: (event: FocusEvent) => void;
   children?: ReactNode;
 };
 
@@ -56,7 +56,7 @@ function SquareCellRow({ style, onLayout, onFocusCapture, children }: SquareCell
   const focused = useRef(onFocusCapture);
   focused.current = onFocusCapture;
   // one handler for the row's life: the list's own says the same each time (this row took the focus)
-  const onFocus = useCallback(() => focused.current?.(), []);
+  const onFocus = useCallback((e: FocusEvent) => focused.current?.(e), []);
   useLayoutEffect(() => {
     const node = ref.current as unknown as Element | null;
     const ro = rowObserver();
