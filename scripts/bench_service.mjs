@@ -5,7 +5,7 @@
 // may be shared, so every endpoint is measured in several rounds, each right
 // after the floor, and the medians are printed beside their goals with the
 // machine's processor count and load. On PostgreSQL a second process on the
-// same database then shows how letters scale, and that none is lost.
+// same database then shows how letters and GET /me scale, and that no letter is lost.
 //   BENCH_SECONDS=10 (default) seconds per measurement, BENCH_CONNECTIONS=50, BENCH_ROUNDS=3,
 //   BENCH_ONLY=me,posts,inbox,send (a choice of endpoints), BENCH_ENGINES=sqlite,postgres
 //   `node scripts/bench_service.mjs` runs this part alone.
@@ -101,9 +101,16 @@ async function startService(extraArgs, { signIn = true } = {}) {
 }
 
 /** Letter writers (members) with their sessions and the people they write to, added to the service's database. */
-function letterWorld(data, database) {
+function letterWorld(data, database, writers = 400) {
   return new Promise((resolve, reject) => {
-    const args = [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/bench/service_world.ts', '--data', data];
+    const args = [
+      path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+      'scripts/bench/service_world.ts',
+      '--data',
+      data,
+      '--writers',
+      String(writers),
+    ];
     if (database) args.push('--database', database);
     const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
@@ -193,25 +200,54 @@ async function storedLetters(url, ids) {
 
 /**
  * Letters through one process, then through two processes on the same database at once (each
- * with its own connections): the throughputs, and whether every answered letter was stored once.
+ * with its own connections): the throughputs, and whether every answered letter was stored once;
+ * and GET /me the same way. Every letter measurement writes for writers of its own, added just
+ * before it: the writers of the endpoint rounds have spent much of the day's quota by now (the
+ * later measurements would otherwise count refusals), and a writer's letters of the day are
+ * counted on every letter, so each measurement starts from the same point. The two processes
+ * share twice as many writers as one, so that a writer has as many letters in flight, and the
+ * same count of the day's letters, in both. Odd rounds measure the two processes first.
  */
 async function twoProcesses(first, url) {
   const second = await startService(['--database', url], { signIn: false });
+  const ME = ENDPOINTS.find((e) => e.key === 'me');
+  const alsoSecond = { ...first, origin: second.origin };
   try {
-    // The second process writes for the same writers, numbered on from the same count.
-    const alsoSecond = { ...first, origin: second.origin };
     const one = [];
     const two = [];
+    const meOne = [];
+    const meTwo = [];
+    // Numbered on from the endpoint rounds' count, so that every letter's text is its own.
     first.letters.answered = [];
+    const pair = (list) => ({
+      rps: list[0].rps + list[1].rps,
+      bad: list[0].bad + list[1].bad,
+      p99: Math.max(list[0].p99, list[1].p99),
+    });
+    const single = async () => {
+      const world = await letterWorld(first.data, url, 400);
+      one.push(await measure(SEND.options({ ...first, world })));
+      meOne.push(await measure(ME.options(first)));
+    };
+    const double = async () => {
+      const world = await letterWorld(first.data, url, 800);
+      two.push(
+        pair(await Promise.all([measure(SEND.options({ ...first, world })), measure(SEND.options({ ...alsoSecond, world }))])),
+      );
+      meTwo.push(pair(await Promise.all([measure(ME.options(first)), measure(ME.options(alsoSecond))])));
+    };
     for (let round = 0; round < ROUNDS; round++) {
-      const single = await measure(SEND.options(first));
-      one.push(single);
-      const pair = await Promise.all([measure(SEND.options(first)), measure(SEND.options(alsoSecond))]);
-      two.push({ rps: pair[0].rps + pair[1].rps, bad: pair[0].bad + pair[1].bad, p99: Math.max(pair[0].p99, pair[1].p99) });
+      if (round % 2 === 0) {
+        await single();
+        await double();
+      } else {
+        await double();
+        await single();
+      }
     }
     const answered = first.letters.answered;
     first.letters.answered = null;
-    return { one, two, answered: answered.length, ...(await storedLetters(url, answered)) };
+    return { one, two, meOne, meTwo, answered: answered.length, ...(await storedLetters(url, answered)) };
   } finally {
     await second.stop();
   }
@@ -304,7 +340,14 @@ export async function benchService() {
         `POST /messages on one PostgreSQL database: one process ${Math.round(one)} req/s, two processes ${Math.round(two)} req/s ` +
           `= ${(two / one).toFixed(2)} × (goal ≈ 1.9–2 ×); per round ${scaling.two.map((r, i) => (r.rps / scaling.one[i].rps).toFixed(2)).join(' ')}; ` +
           `${scaling.answered} letters answered, ${scaling.stored} of them stored, ${scaling.repeated} stored twice` +
-          `${intact ? ': none lost' : ': LETTERS LOST OR REPEATED'}; failed ${bad}`,
+          `${intact ? ': none lost' : ': LETTERS LOST OR REPEATED'}; failed ${bad}${bad ? ' (FAILED OR REFUSED LETTERS)' : ''}`,
+      );
+      const meOne = median(scaling.meOne.map((r) => r.rps));
+      const meTwo = median(scaling.meTwo.map((r) => r.rps));
+      const meBad = [...scaling.meOne, ...scaling.meTwo].reduce((n, r) => n + r.bad, 0);
+      console.log(
+        `GET /me on one PostgreSQL database: one process ${Math.round(meOne)} req/s, two processes ${Math.round(meTwo)} req/s ` +
+          `= ${(meTwo / meOne).toFixed(2)} ×; per round ${scaling.meTwo.map((r, i) => (r.rps / scaling.meOne[i].rps).toFixed(2)).join(' ')}; failed ${meBad}`,
       );
     }
     console.log(`after: ${machine()}`);
