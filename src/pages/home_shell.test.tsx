@@ -145,6 +145,14 @@ describe('HomeShell tabs', () => {
       for (let n: Node | null = el; n; n = n.parent) if (StyleSheet.flatten(n.props.style)?.visibility === 'hidden') return false;
       return true;
     };
+    /** Whether something between the element and the root has the browser skip its style, layout and paint. */
+    const skipped = (el: Node) => {
+      for (let n: Node | null = el; n; n = n.parent) {
+        if ((StyleSheet.flatten(n.props.style) as { contentVisibility?: string } | undefined)?.contentVisibility === 'hidden')
+          return true;
+      }
+      return false;
+    };
     const square = () => screen.getAllByText('寻友广场', { includeHiddenElements: true })[0];
     const me = () => screen.getByTestId('me-nickname', { includeHiddenElements: true });
     await setup();
@@ -154,11 +162,13 @@ describe('HomeShell tabs', () => {
     fireEvent.press(screen.getByTestId('home-tab-Me'));
     await settle();
     await switchTask();
-    // the chosen page is painted in the switch's own frame; the one left, under it, only after that
-    expect([painted(me()), painted(square())]).toEqual([true, true]);
+    // the chosen page is painted in the switch's own frame; the one left, under it, is skipped in
+    // that frame and, once it has been painted, laid out again and hidden from painting only
+    expect([painted(me()), skipped(me()), skipped(square())]).toEqual([true, false, true]);
     await framePainted();
     expect(painted(me())).toBe(true);
     expect(painted(square())).toBe(false);
+    expect([skipped(me()), skipped(square())]).toEqual([false, false]);
     // a pushed screen leaves the tab under it the selected one: it is painted again at once on return
     await act(async () => navigatorKey.navigate('Help'));
     await settle();
