@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { act, type ReactNode } from 'react';
-import { FlatList, Text, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SquareCell } from './square_page_cell.web';
 
 // the browser build's react-native
@@ -161,6 +161,26 @@ describe('SquareCell in the browser', () => {
     act(() => root.render(list(changed, 1)));
     expect(drawn).toEqual(['b']);
     expect(host.textContent).toContain('启事 b（改）');
+    act(() => root.unmount());
+    host.remove();
+  });
+
+  it('tells the list when a card inside it takes the focus', () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const focused: unknown[] = [];
+    act(() =>
+      root.render(
+        <SquareCell onFocusCapture={(e) => focused.push(e)}>
+          <View focusable testID="card">
+            <Text>row</Text>
+          </View>
+        </SquareCell>,
+      ),
+    );
+    act(() => (host.querySelector('[data-testid="card"]') as HTMLElement).focus());
+    expect(focused).toHaveLength(1);
     act(() => root.unmount());
     host.remove();
   });

@@ -69,8 +69,9 @@ function SquareCellRow({ style, onLayout, onFocusCapture, children }: SquareCell
     };
   }, []);
   return (
-    // the browser's views take focus handlers as well (the list follows the focused row)
-    <View ref={ref} style={style} {...({ onFocusCapture: onFocus } as object)}>
+    // the list follows the row that holds the focus; the browser's view passes on only `onFocus`,
+    // which hears a focus taken anywhere inside the row
+    <View ref={ref} style={style} {...({ onFocus } as object)}>
       {children}
     </View>
   );
